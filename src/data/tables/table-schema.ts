@@ -176,7 +176,6 @@ export function readJsonFields<Cs extends Columns>(definition: TableDefinition<C
 }
 
 const definitionKey = Symbol('definition');
-const valuesKey = Symbol('values');
 
 /** The common behaviour of every row record: value equality, hash, text form and column map. */
 export abstract class RowRecordBase<Cs extends Columns = Columns> implements WritableRecord {
