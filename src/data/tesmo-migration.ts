@@ -1,6 +1,6 @@
 import { allTables } from './tables/all-tables';
 import { attachmentsTable } from './tables/attachments-table';
-import type { Column } from './tables/columns';
+import type { Column, Columns } from './tables/columns';
 import { dataCollectionsTable } from './tables/data-collections-table';
 import { measurementsTable } from './tables/measurements-table';
 import { propertiesTable } from './tables/properties-table';
@@ -10,7 +10,6 @@ import { $SynchronisationLogsTable, synchronisationLogsTable } from './tables/sy
 import { columnDefinition, type TableDefinition } from './tables/table-schema';
 import { unitsTable } from './tables/units-table';
 import { $UserSettingsTable, userSettingsTable } from './tables/user-settings-table';
-import type { Columns } from './tables/columns';
 
 /**
  * What the opening steps need of a connection: the database worker's one synchronous SQLite

@@ -45,7 +45,12 @@ export interface ColumnOptions {
  * field may be none; `TSql` is the SQL name as a literal type, so the query builder's schema type can
  * be derived from the same declaration.
  */
-export interface Column<TField = unknown, TNullable extends boolean = boolean, TSql extends string = string> {
+export interface Column<
+  TField = unknown,
+  TNullable extends boolean = boolean,
+  TSql extends string = string,
+  THasDefault extends boolean = boolean,
+> {
   readonly sqlName: TSql;
   readonly kind: ValueKind;
   readonly nullable: TNullable;
@@ -53,19 +58,21 @@ export interface Column<TField = unknown, TNullable extends boolean = boolean, T
   readonly defaultValue: number | boolean | null;
   readonly converter: ColumnConverter<TField, string> | null;
   readonly secret: boolean;
-  /** Phantom member that carries the field type; never set. */
+  /** Phantom members that carry the field type and whether a default exists; never set. */
   readonly __field?: TField;
+  readonly __hasDefault?: THasDefault;
 }
 
 export type Columns = Record<string, Column>;
 
 type IsNullable<O> = O extends { nullable: true } ? true : false;
+type HasDefault<O> = O extends { default: number | boolean } ? true : false;
 
 function makeColumn<K extends ValueKind, const S extends string, const O extends ColumnOptions>(
   kind: K,
   sqlName: S,
   options?: O,
-): Column<KindTypes[K], IsNullable<O>, S> {
+): Column<KindTypes[K], IsNullable<O>, S, HasDefault<O>> {
   return {
     sqlName,
     kind,
@@ -93,8 +100,8 @@ export const column = {
     sqlName: S,
     converter: ColumnConverter<TField, string>,
     options?: O,
-  ): Column<TField, IsNullable<O>, S> => {
-    const { __field: _unused, ...plain } = makeColumn('text', sqlName, options);
+  ): Column<TField, IsNullable<O>, S, HasDefault<O>> => {
+    const { __field: _unused, __hasDefault: _unusedDefault, ...plain } = makeColumn('text', sqlName, options);
     return { ...plain, converter };
   },
 };

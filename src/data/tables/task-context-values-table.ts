@@ -1,7 +1,7 @@
 import { column } from './columns';
 import { defineTable, rowFromData, rowFromJson, rowRecordClass, TableDescriptor } from './table-schema';
 
-/** A captioned piece of context information of a task, shown under its group. */
+/** A captioned line of context information of a task, shown under its group. */
 export const taskContextValuesTable = defineTable({
   name: 'task_context_values',
   rowTextName: 'TaskContextValue',

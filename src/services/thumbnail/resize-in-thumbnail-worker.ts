@@ -1,0 +1,25 @@
+import type { SpawnedWorker } from '../../platform/image-codec/worker-endpoint';
+import { readThumbnailWorkerReply, type ThumbnailWorkerReply, type ThumbnailWorkerRequest } from './thumbnail-worker-message';
+
+/**
+ * Makes the thumbnail of one picture file in a worker of its own, started for it and ended after its reply, so
+ * that the calling worker is not blocked by decoding. Resolves with the worker's reply; a worker that dies
+ * before replying gives a reply without picture.
+ */
+export async function resizeInThumbnailWorker(
+  startWorker: () => SpawnedWorker,
+  pictureFile: string,
+): Promise<ThumbnailWorkerReply> {
+  const worker = startWorker();
+  try {
+    return await new Promise<ThumbnailWorkerReply>((resolve) => {
+      worker.onFailure((failure) =>
+        resolve({ kind: 'noPicture', reason: `The thumbnail worker failed before replying: ${failure.message}` }),
+      );
+      worker.endpoint.addEventListener('message', (event) => resolve(readThumbnailWorkerReply(event.data)));
+      worker.endpoint.postMessage({ kind: 'makeThumbnail', pictureFile } satisfies ThumbnailWorkerRequest);
+    });
+  } finally {
+    worker.terminate();
+  }
+}
