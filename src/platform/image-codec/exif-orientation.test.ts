@@ -19,7 +19,34 @@ async function jpegWithApp1(tiff: number[]): Promise<Uint8Array> {
 
 /** A big-endian ("MM") TIFF body whose IFD0 holds one entry. */
 function bigEndianTiff(tag: number, type: number, value: number): number[] {
-  return [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, tag >> 8, tag & 0xff, 0, type, 0, 0, 0, 1, value >> 8, value & 0xff, 0, 0, 0, 0, 0, 0];
+  return [
+    0x4d,
+    0x4d,
+    0,
+    42,
+    0,
+    0,
+    0,
+    8,
+    0,
+    1,
+    tag >> 8,
+    tag & 0xff,
+    0,
+    type,
+    0,
+    0,
+    0,
+    1,
+    value >> 8,
+    value & 0xff,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+  ];
 }
 
 describe('readExifOrientation', () => {

@@ -1,3 +1,4 @@
+import { TesmoException } from '../../exceptions/tesmo-exception';
 import type { ExifOrientation } from './exif-orientation';
 
 /** A picture's size in pixels. */
@@ -24,11 +25,11 @@ export interface DecodedPicture {
 
 /** The image library: decoding of the common picture formats, recognised by their content, and JPEG output. */
 export interface ImageCodec {
-  /** Decodes a picture; fails with `PictureDecodeError` when the bytes hold no picture this codec can read. */
+  /** Decodes a picture; fails with `PictureDecodeException` when the bytes hold no picture this codec can read. */
   decode(bytes: Uint8Array): Promise<DecodedPicture>;
 }
 
 /** The bytes hold no picture that can be decoded (an unknown format, or damaged data). */
-export class PictureDecodeError extends Error {
-  override name = 'PictureDecodeError';
+export class PictureDecodeException extends TesmoException {
+  override name = 'PictureDecodeException';
 }

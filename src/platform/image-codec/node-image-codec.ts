@@ -1,6 +1,6 @@
 import sharp, { type Metadata } from 'sharp';
 import type { ExifOrientation } from './exif-orientation';
-import { PictureDecodeError, type DecodedPicture, type ImageCodec, type PixelSize } from './image-codec';
+import { PictureDecodeException, type DecodedPicture, type ImageCodec, type PixelSize } from './image-codec';
 
 /** The image codec under Node, on sharp (libvips). */
 export const nodeImageCodec = {
@@ -9,10 +9,11 @@ export const nodeImageCodec = {
     try {
       metadata = await sharp(bytes).metadata();
     } catch (error) {
-      throw new PictureDecodeError(`The picture cannot be decoded: ${describe(error)}`, { cause: error });
+      throw new PictureDecodeException(`The picture cannot be decoded: ${describe(error)}`, { cause: error });
     }
     const { width, height } = metadata;
-    if (!(width > 0 && height > 0)) throw new PictureDecodeError('The picture cannot be decoded: it has no size');
+    if (!(width > 0 && height > 0))
+      throw new PictureDecodeException('The picture cannot be decoded: it has no size');
     // sharp reads the tag that its own autoOrient applies, also from formats our EXIF reader does not know.
     const orientation = isOrientation(metadata.orientation) ? metadata.orientation : 1;
     return {
@@ -27,7 +28,9 @@ export const nodeImageCodec = {
             .toBuffer();
           return new Uint8Array(output.buffer, output.byteOffset, output.byteLength);
         } catch (error) {
-          throw new PictureDecodeError(`The picture cannot be decoded: ${describe(error)}`, { cause: error });
+          throw new PictureDecodeException(`The picture cannot be decoded: ${describe(error)}`, {
+            cause: error,
+          });
         }
       },
       close(): void {

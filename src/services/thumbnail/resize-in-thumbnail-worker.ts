@@ -1,5 +1,10 @@
-import type { SpawnedWorker } from '../../platform/image-codec/worker-endpoint';
-import { readThumbnailWorkerReply, type ThumbnailWorkerReply, type ThumbnailWorkerRequest } from './thumbnail-worker-message';
+import { listen } from '../../platform/worker/endpoint';
+import type { WorkerHandle } from '../../platform/worker/worker-handle';
+import {
+  readThumbnailWorkerReply,
+  type ThumbnailWorkerReply,
+  type ThumbnailWorkerRequest,
+} from './thumbnail-worker-message';
 
 /**
  * Makes the thumbnail of one picture file in a worker of its own, started for it and ended after its reply, so
@@ -7,19 +12,22 @@ import { readThumbnailWorkerReply, type ThumbnailWorkerReply, type ThumbnailWork
  * before replying gives a reply without picture.
  */
 export async function resizeInThumbnailWorker(
-  startWorker: () => SpawnedWorker,
+  startWorker: () => WorkerHandle,
   pictureFile: string,
 ): Promise<ThumbnailWorkerReply> {
   const worker = startWorker();
   try {
     return await new Promise<ThumbnailWorkerReply>((resolve) => {
       worker.onFailure((failure) =>
-        resolve({ kind: 'noPicture', reason: `The thumbnail worker failed before replying: ${failure.message}` }),
+        resolve({
+          kind: 'noPicture',
+          reason: `The thumbnail worker failed before replying: ${failure.message}`,
+        }),
       );
-      worker.endpoint.addEventListener('message', (event) => resolve(readThumbnailWorkerReply(event.data)));
+      listen(worker.endpoint, (message) => resolve(readThumbnailWorkerReply(message)));
       worker.endpoint.postMessage({ kind: 'makeThumbnail', pictureFile } satisfies ThumbnailWorkerRequest);
     });
   } finally {
-    worker.terminate();
+    await worker.terminate();
   }
 }

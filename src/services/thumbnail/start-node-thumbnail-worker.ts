@@ -1,7 +1,7 @@
-import { startNodeWorker } from '../../platform/image-codec/node-worker-endpoint';
-import type { SpawnedWorker } from '../../platform/image-codec/worker-endpoint';
+import { NodeWorkerHost } from '../../platform/worker/node-worker-host';
+import type { WorkerHandle } from '../../platform/worker/worker-handle';
 
 /** Starts one short-lived thumbnail worker as a Node worker thread. */
-export function startNodeThumbnailWorker(): SpawnedWorker {
-  return startNodeWorker(new URL('./node-thumbnail-worker.mjs', import.meta.url), 'thumbnailResizingIsolate');
+export function startNodeThumbnailWorker(): WorkerHandle {
+  return NodeWorkerHost.start(new URL('./thumbnail-worker.ts', import.meta.url), 'thumbnailResizingIsolate');
 }

@@ -14,7 +14,13 @@ describe('thumbnailSize', () => {
     ['already of thumbnail size', 533, 400, 1, 533, 400],
     ['smaller picture, enlarged', 200, 100, 1, 800, 400],
     ['ratio truncated, not rounded', 1999, 1000, 1, 799, 400],
-  ])('%s: %ix%i (orientation %i) gives %ix%i', (_name, width, height, orientation, thumbWidth, thumbHeight) => {
-    expect(thumbnailSize({ width, height }, orientation)).toEqual({ width: thumbWidth, height: thumbHeight });
-  });
+  ])(
+    '%s: %ix%i (orientation %i) gives %ix%i',
+    (_name, width, height, orientation, thumbWidth, thumbHeight) => {
+      expect(thumbnailSize({ width, height }, orientation)).toEqual({
+        width: thumbWidth,
+        height: thumbHeight,
+      });
+    },
+  );
 });

@@ -12,7 +12,9 @@ export type ThumbnailWorkerReply =
 /** Rebuilds a reply from what arrived on the port; anything else is answered as no picture. */
 export function readThumbnailWorkerReply(data: unknown): ThumbnailWorkerReply {
   const reply = data as Partial<Record<string, unknown>> | null;
-  if (reply?.kind === 'thumbnail' && reply.jpeg instanceof Uint8Array) return { kind: 'thumbnail', jpeg: reply.jpeg };
-  if (reply?.kind === 'noPicture' && typeof reply.reason === 'string') return { kind: 'noPicture', reason: reply.reason };
+  if (reply?.kind === 'thumbnail' && reply.jpeg instanceof Uint8Array)
+    return { kind: 'thumbnail', jpeg: reply.jpeg };
+  if (reply?.kind === 'noPicture' && typeof reply.reason === 'string')
+    return { kind: 'noPicture', reason: reply.reason };
   return { kind: 'noPicture', reason: 'The thumbnail worker sent a reply of an unknown kind' };
 }

@@ -1,54 +1,19 @@
-import type { ImageCodec } from '../../platform/image-codec/image-codec';
-import type { Endpoint } from '../../platform/image-codec/worker-endpoint';
-import type { ThumbnailWorkerReply, ThumbnailWorkerRequest } from './thumbnail-worker-message';
-import { thumbnailSize } from './thumbnail-size';
+// Entry of the short-lived thumbnail worker, as a Web Worker and as a Node worker thread alike.
+import { currentWorkerScope } from '../../platform/worker/worker-scope';
+import { serveThumbnailWorker, type ThumbnailWorkerPlatform } from './serve-thumbnail-worker';
 
-/** JPEG quality of thumbnails, on the 0-1 scale of the image codec. */
-export const thumbnailJpegQuality = 0.8;
+// Named through a variable so that the bundler leaves Node's adapters (sharp, node:fs) out of the browser build.
+const nodePlatformModule = './node-thumbnail-platform.ts';
 
-/** What the thumbnail worker needs of its runtime. */
-export interface ThumbnailWorkerPlatform {
-  readonly codec: ImageCodec;
-  /** Reads a whole file. */
-  readFile(path: string): Promise<Uint8Array>;
-}
-
-/**
- * The body of a short-lived thumbnail worker, the same in a Web Worker and in a Node worker thread: it takes one
- * request, reads and decodes the picture, turns it upright, scales it and encodes the thumbnail, and answers
- * once. Every failure becomes a reply without picture, so the caller's wait always ends.
- */
-export function serveThumbnailWorker(endpoint: Endpoint, platform: ThumbnailWorkerPlatform): void {
-  const onMessage = (event: MessageEvent): void => {
-    endpoint.removeEventListener('message', onMessage);
-    const request = event.data as Partial<ThumbnailWorkerRequest> | null;
-    const reply =
-      request?.kind === 'makeThumbnail' && typeof request.pictureFile === 'string'
-        ? makeThumbnail(request.pictureFile, platform)
-        : Promise.resolve(noPicture('The thumbnail worker received a request of an unknown kind'));
-    void reply.then((message) => endpoint.postMessage(message));
-  };
-  endpoint.addEventListener('message', onMessage);
-}
-
-async function makeThumbnail(pictureFile: string, platform: ThumbnailWorkerPlatform): Promise<ThumbnailWorkerReply> {
-  try {
-    const picture = await platform.codec.decode(await platform.readFile(pictureFile));
-    try {
-      const size = thumbnailSize(picture.storedSize, picture.orientation);
-      if (size.width < 1 || size.height < 1) {
-        const { width, height } = picture.storedSize;
-        return noPicture(`A picture of ${width}x${height} pixels is too narrow for a thumbnail`);
-      }
-      return { kind: 'thumbnail', jpeg: await picture.toUprightJpeg(size, thumbnailJpegQuality) };
-    } finally {
-      picture.close();
-    }
-  } catch (error) {
-    return noPicture(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+async function loadPlatform(platform: 'browser' | 'node'): Promise<ThumbnailWorkerPlatform> {
+  if (platform === 'node') {
+    const module = (await import(
+      /* @vite-ignore */ nodePlatformModule
+    )) as typeof import('./node-thumbnail-platform');
+    return module.nodeThumbnailPlatform;
   }
+  return (await import('./browser-thumbnail-platform')).browserThumbnailPlatform;
 }
 
-function noPicture(reason: string): ThumbnailWorkerReply {
-  return { kind: 'noPicture', reason };
-}
+const scope = currentWorkerScope();
+serveThumbnailWorker(scope.endpoint, loadPlatform(scope.platform));

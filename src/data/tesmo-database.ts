@@ -1,0 +1,241 @@
+import { Kysely, type Dialect } from 'kysely';
+import { AttachmentsDao } from './daos/attachments-dao';
+import { DataCollectionDao } from './daos/data-collection-dao';
+import { DefinitionsDao } from './daos/definitions-dao';
+import { SynchronisationDao } from './daos/synchronisation-dao';
+import { TasksDao } from './daos/tasks-dao';
+import { UsersDao } from './daos/users-dao';
+import type { TesmoSchema } from './tables/all-tables';
+import { $AttachmentsTable } from './tables/attachments-table';
+import { $ContentFiltersTable } from './tables/content-filters-table';
+import { $ControlTypesTable } from './tables/control-types-table';
+import { $DataCollectionDefinitionsTable } from './tables/data-collection-definitions-table';
+import { $DataCollectionItemDefinitionsTable } from './tables/data-collection-item-definitions-table';
+import { $DataCollectionItemsTable } from './tables/data-collection-items-table';
+import { $DataCollectionResultsTable } from './tables/data-collection-results-table';
+import { $DataCollectionsTable } from './tables/data-collections-table';
+import { $DataTypesTable } from './tables/data-types-table';
+import { $LayoutsTable } from './tables/layouts-table';
+import { $MeasurementsTable } from './tables/measurements-table';
+import { $PropertiesTable } from './tables/properties-table';
+import { $PropertyValuesTable } from './tables/property-values-table';
+import { $SynchronisationLogsTable } from './tables/synchronisation-logs-table';
+import { $SystemsTable } from './tables/systems-table';
+import type { TableSchema } from './tables/table-schema';
+import { $TaskAssignmentsTable } from './tables/task-assignments-table';
+import { $TaskContextValuesTable } from './tables/task-context-values-table';
+import { $TaskDefaultValuesTable } from './tables/task-default-values-table';
+import { $TaskInstructionStepsTable } from './tables/task-instruction-steps-table';
+import { $TaskThresholdsTable } from './tables/task-thresholds-table';
+import { $TasksTable } from './tables/tasks-table';
+import { $UnitsTable } from './tables/units-table';
+import { $UserSettingsTable } from './tables/user-settings-table';
+import { $UserTasksTable } from './tables/user-tasks-table';
+import { $UsersTable, UsersCompanion } from './tables/users-table';
+import { tesmoMigration } from './tesmo-migration';
+
+/** The built-in demo user's id; that id alone marks the demo user. */
+export const demoUserId = '00000000-0000-0000-0000-000000000001';
+const demoUserEmail = 'demo.user@tesmo.invalid';
+
+/**
+ * The typed access point to the local database: one descriptor per table, the data-access objects,
+ * and the schema's version and migration. It opens nothing itself; the database worker runs the
+ * opening steps on its own connection before the first statement of any client.
+ */
+export class TesmoDatabase {
+  readonly schemaVersion = tesmoMigration.schemaVersion;
+  /** Run by the database worker while it opens the database, never by the application. */
+  readonly migration = tesmoMigration;
+  readonly #members = new Map<string, unknown>();
+
+  private constructor(
+    /** The query builder over this worker's client connection; the data-access objects run everything on it. */
+    readonly queryBuilder: Kysely<TesmoSchema>,
+  ) {}
+
+  /** The database on a connection; runs no statement. */
+  static connect(connection: Dialect): TesmoDatabase {
+    return new TesmoDatabase(new Kysely<TesmoSchema>({ dialect: connection }));
+  }
+
+  /** Each member is made on its first use and then kept. */
+  #once<T>(name: string, make: () => T): T {
+    if (!this.#members.has(name)) this.#members.set(name, make());
+    return this.#members.get(name) as T;
+  }
+
+  get users(): $UsersTable {
+    return this.#once('users', () => new $UsersTable(this));
+  }
+
+  get userSettings(): $UserSettingsTable {
+    return this.#once('userSettings', () => new $UserSettingsTable(this));
+  }
+
+  get dataCollections(): $DataCollectionsTable {
+    return this.#once('dataCollections', () => new $DataCollectionsTable(this));
+  }
+
+  get dataCollectionItems(): $DataCollectionItemsTable {
+    return this.#once('dataCollectionItems', () => new $DataCollectionItemsTable(this));
+  }
+
+  get dataCollectionResults(): $DataCollectionResultsTable {
+    return this.#once('dataCollectionResults', () => new $DataCollectionResultsTable(this));
+  }
+
+  get attachments(): $AttachmentsTable {
+    return this.#once('attachments', () => new $AttachmentsTable(this));
+  }
+
+  get systems(): $SystemsTable {
+    return this.#once('systems', () => new $SystemsTable(this));
+  }
+
+  get dataCollectionDefinitions(): $DataCollectionDefinitionsTable {
+    return this.#once('dataCollectionDefinitions', () => new $DataCollectionDefinitionsTable(this));
+  }
+
+  get dataCollectionItemDefinitions(): $DataCollectionItemDefinitionsTable {
+    return this.#once('dataCollectionItemDefinitions', () => new $DataCollectionItemDefinitionsTable(this));
+  }
+
+  get dataTypes(): $DataTypesTable {
+    return this.#once('dataTypes', () => new $DataTypesTable(this));
+  }
+
+  get properties(): $PropertiesTable {
+    return this.#once('properties', () => new $PropertiesTable(this));
+  }
+
+  get propertyValues(): $PropertyValuesTable {
+    return this.#once('propertyValues', () => new $PropertyValuesTable(this));
+  }
+
+  get layouts(): $LayoutsTable {
+    return this.#once('layouts', () => new $LayoutsTable(this));
+  }
+
+  get measurements(): $MeasurementsTable {
+    return this.#once('measurements', () => new $MeasurementsTable(this));
+  }
+
+  get units(): $UnitsTable {
+    return this.#once('units', () => new $UnitsTable(this));
+  }
+
+  get synchronisationLogs(): $SynchronisationLogsTable {
+    return this.#once('synchronisationLogs', () => new $SynchronisationLogsTable(this));
+  }
+
+  get tasks(): $TasksTable {
+    return this.#once('tasks', () => new $TasksTable(this));
+  }
+
+  get taskAssignments(): $TaskAssignmentsTable {
+    return this.#once('taskAssignments', () => new $TaskAssignmentsTable(this));
+  }
+
+  get taskThresholds(): $TaskThresholdsTable {
+    return this.#once('taskThresholds', () => new $TaskThresholdsTable(this));
+  }
+
+  get taskContextValues(): $TaskContextValuesTable {
+    return this.#once('taskContextValues', () => new $TaskContextValuesTable(this));
+  }
+
+  get taskDefaultValues(): $TaskDefaultValuesTable {
+    return this.#once('taskDefaultValues', () => new $TaskDefaultValuesTable(this));
+  }
+
+  get taskInstructionSteps(): $TaskInstructionStepsTable {
+    return this.#once('taskInstructionSteps', () => new $TaskInstructionStepsTable(this));
+  }
+
+  get userTasks(): $UserTasksTable {
+    return this.#once('userTasks', () => new $UserTasksTable(this));
+  }
+
+  get contentFilters(): $ContentFiltersTable {
+    return this.#once('contentFilters', () => new $ContentFiltersTable(this));
+  }
+
+  get controlTypes(): $ControlTypesTable {
+    return this.#once('controlTypes', () => new $ControlTypesTable(this));
+  }
+
+  /** Every table's descriptor, in creation order. */
+  get allSchemaEntities(): readonly TableSchema[] {
+    return [
+      this.users,
+      this.userSettings,
+      this.dataCollections,
+      this.dataCollectionItems,
+      this.dataCollectionResults,
+      this.attachments,
+      this.systems,
+      this.dataCollectionDefinitions,
+      this.dataCollectionItemDefinitions,
+      this.dataTypes,
+      this.properties,
+      this.propertyValues,
+      this.layouts,
+      this.measurements,
+      this.units,
+      this.synchronisationLogs,
+      this.tasks,
+      this.taskAssignments,
+      this.taskThresholds,
+      this.taskContextValues,
+      this.taskDefaultValues,
+      this.taskInstructionSteps,
+      this.userTasks,
+      this.contentFilters,
+      this.controlTypes,
+    ];
+  }
+
+  get definitionsDao(): DefinitionsDao {
+    return this.#once('definitionsDao', () => new DefinitionsDao(this));
+  }
+
+  get dataCollectionDao(): DataCollectionDao {
+    return this.#once('dataCollectionDao', () => new DataCollectionDao(this));
+  }
+
+  get synchronisationDao(): SynchronisationDao {
+    return this.#once('synchronisationDao', () => new SynchronisationDao(this));
+  }
+
+  get attachmentsDao(): AttachmentsDao {
+    return this.#once('attachmentsDao', () => new AttachmentsDao(this));
+  }
+
+  get tasksDao(): TasksDao {
+    return this.#once('tasksDao', () => new TasksDao(this));
+  }
+
+  get usersDao(): UsersDao {
+    return this.#once('usersDao', () => new UsersDao(this));
+  }
+
+  /** Inserts the demo user unless a row with its id exists; an existing row is left as it is. */
+  async ensureDemoUserIsPresent(): Promise<void> {
+    if ((await this.usersDao.getUserIfExists(demoUserId)) !== null) return;
+    await this.usersDao.insertOrUpdateUser(
+      new UsersCompanion({
+        id: demoUserId,
+        email: demoUserEmail,
+        displayName: 'Demo User',
+        token: null,
+        acceptedGdpr: true,
+      }),
+    );
+  }
+
+  /** Releases the query builder; the connection itself belongs to whoever made it. */
+  async close(): Promise<void> {
+    await this.queryBuilder.destroy();
+  }
+}

@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StandInBackEnd } from '../../../test-support/stand-in-back-end';
+import { isException } from '../../exceptions/is-exception';
+import { createBrowserHttpClient } from './browser-http-client';
+import type { HttpRequest } from './http-client';
+import { HttpException } from './http-exception';
+import { createNodeHttpClient } from './node-http-client';
+
+let backEnd: StandInBackEnd;
+
+beforeEach(async () => {
+  backEnd = await StandInBackEnd.start();
+});
+
+afterEach(async () => {
+  await backEnd.close();
+});
+
+function post(headers: Record<string, string> = {}, body: string | Uint8Array = '{}'): HttpRequest {
+  return { method: 'POST', url: `${backEnd.apiBaseUrl}/DataCollections`, headers, body };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('The request did not fail');
+    },
+    (failure: unknown) => failure,
+  );
+}
+
+describe('the Node HTTP client', () => {
+  it('asks for gzip and hands back the decoded body, the status line and the headers', async () => {
+    const body = '{"name":"Prüfung ✓","items":[1,2,3]}';
+    backEnd.answerNext('dataCollections', {
+      kind: 'status',
+      status: 500,
+      reasonPhrase: 'Back End Broken',
+      body,
+      headers: { 'X-Request-Id': 'r-1' },
+    });
+
+    const response = await createNodeHttpClient().send(post({ 'accept-encoding': 'gzip', JWTToken: 'user-token' }));
+
+    expect(backEnd.requests[0]?.headers).toMatchObject({ 'accept-encoding': 'gzip', jwttoken: 'user-token' });
+    expect(response.headers['content-encoding']).toBe('gzip');
+    expect(new TextDecoder().decode(response.body)).toBe(body);
+    expect(response).toMatchObject({ status: 500, reasonPhrase: 'Back End Broken' });
+    expect(response.headers['x-request-id']).toBe('r-1');
+  });
+
+  it('sends text as UTF-8 and bytes as they are, with their length', async () => {
+    const client = createNodeHttpClient();
+    await client.send(post({}, '{"text":"ü"}'));
+    await client.send({ method: 'PATCH', url: `${backEnd.origin}/files/1`, headers: {}, body: Uint8Array.of(1, 2, 255) });
+    await client.send({ method: 'HEAD', url: `${backEnd.origin}/files/1`, headers: {}, body: null });
+
+    const [text, bytes, head] = backEnd.requests;
+    expect(text).toMatchObject({ method: 'POST', body: '{"text":"ü"}' });
+    expect(text?.headers['content-length']).toBe('13');
+    expect(bytes).toMatchObject({ method: 'PATCH', path: '/files/1' });
+    expect(bytes?.headers['content-length']).toBe('3');
+    expect(head?.method).toBe('HEAD');
+  });
+
+  it.each([
+    ['the connection is closed before an answer', () => backEnd.answerNext('dataCollections', { kind: 'drop' }), /failed/],
+    [
+      'the connection is closed during the body',
+      () => backEnd.answerNext('dataCollections', { kind: 'dropDuringBody', body: '{"partial":' }),
+      /failed/,
+    ],
+    ['no answer comes within the time limit', () => backEnd.answerNext('dataCollections', { kind: 'hang' }), /no answer within 50 ms/],
+    [
+      'the answer comes after the time limit',
+      () => backEnd.answerNext('dataCollections', { kind: 'json', json: {} }, 1_000),
+      /no answer within 50 ms/,
+    ],
+  ])('fails with an HttpException when %s', async (_name, script, message) => {
+    script();
+    const failure = await failureOf(createNodeHttpClient({ timeLimitMilliseconds: 50 }).send(post()));
+    expect(failure).toBeInstanceOf(HttpException);
+    expect((failure as Error).message).toMatch(message);
+    expect((failure as Error).message).toContain(`POST ${backEnd.apiBaseUrl}/DataCollections`);
+    expect(isException(failure)).toBe(true);
+  });
+
+  it('fails with an HttpException naming the cause when nothing listens', async () => {
+    const url = `${backEnd.apiBaseUrl}/DataCollections`;
+    await backEnd.close();
+    const failure = await failureOf(createNodeHttpClient().send({ method: 'GET', url, headers: {}, body: null }));
+    expect(failure).toBeInstanceOf(HttpException);
+    expect((failure as Error).message).toMatch(/failed: fetch failed \(.*ECONNREFUSED/);
+  });
+});
+
+describe('the browser HTTP client', () => {
+  it('leaves the headers that a page cannot set to the platform and sends the others', async () => {
+    await createBrowserHttpClient().send(
+      post({ 'Accept-Encoding': 'identity', 'Content-Length': '999', Authorization: 'Bearer t', JWTToken: 'u' }),
+    );
+
+    const headers = backEnd.requests[0]?.headers;
+    expect(headers).toMatchObject({ authorization: 'Bearer t', jwttoken: 'u', 'content-length': '2' });
+    // What arrives is the platform's own choice (here Node's fetch standing in for the browser's), not ours.
+    expect(headers?.['accept-encoding']).not.toBe('identity');
+  });
+});

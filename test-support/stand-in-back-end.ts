@@ -1,0 +1,381 @@
+// A stand-in for the company's back end behind its API gateway, on 127.0.0.1, for the tests: the token endpoint
+// (client-credentials grant), the gateway's token checks with its own 401 fault texts, the user-token check, and
+// the operations "AuthManagement/Login", "mobile/definitionAndTaskData" and "DataCollections". It records every
+// request, answers gzip-encoded when asked, allows cross-origin calls from a page, and can be scripted to answer
+// otherwise: another status, a delay, no answer, a dropped connection.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+import type { ApiEnvironment } from '../src/utility/api-gateway';
+
+/** One request as the back end received it. */
+export interface RecordedRequest {
+  readonly method: string;
+  /** Path and query as received ("/v1/tesmo/AuthManagement/Login"). */
+  readonly path: string;
+  /** The operation it reached, or null for an address the back end does not serve. */
+  readonly operation: Operation | null;
+  /** Names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** The body as UTF-8 text. */
+  readonly body: string;
+}
+
+export type Operation = 'token' | 'login' | 'definitionAndTaskData' | 'dataCollections';
+
+/** An answer for the next request of an operation, in place of the back end's own. */
+export type ScriptedAnswer =
+  /** The gateway's 401 for a gateway token that it does not know, or that has expired. */
+  | { readonly kind: 'gatewayFault'; readonly fault: 'invalidAccessToken' | 'expiredAccessToken' }
+  /** A plain 401: the user token was refused. */
+  | { readonly kind: 'refuseUserToken' }
+  | {
+      readonly kind: 'status';
+      readonly status: number;
+      /** The status line's phrase; the standard one when not given. */
+      readonly reasonPhrase?: string;
+      readonly body?: string | Uint8Array;
+      readonly headers?: Readonly<Record<string, string>>;
+    }
+  | { readonly kind: 'json'; readonly json: unknown }
+  /** The connection is closed before any answer. */
+  | { readonly kind: 'drop' }
+  /** The head and part of the body go out, then the connection is closed. */
+  | { readonly kind: 'dropDuringBody'; readonly body: string }
+  /** Never answered (until the back end closes). */
+  | { readonly kind: 'hang' };
+
+export interface StandInBackEndOptions {
+  /**
+   * Whether the gateway wants a gateway token it issued as bearer (as the real one does: the first call of a
+   * worker then gets the "invalid access token" fault). When false it also takes a user token as bearer.
+   */
+  readonly requireGatewayToken?: boolean;
+  readonly clientId?: string;
+  readonly clientSecret?: string;
+}
+
+export const gatewayFaultBodies = {
+  invalidAccessToken:
+    '{"fault":{"faultstring":"Invalid Access Token","detail":{"errorcode":"keymanagement.service.invalid_access_token"}}}',
+  expiredAccessToken:
+    '{"fault":{"faultstring":"Access Token expired","detail":{"errorcode":"keymanagement.service.access_token_expired"}}}',
+} as const;
+
+const refusedUserTokenBody = '{"message":"Unauthorized"}';
+const apiBasePath = '/v1/tesmo';
+const tokenPath = '/v1/oauth/token';
+
+const operationsByRoute: Readonly<Record<string, Operation>> = {
+  'POST AuthManagement/Login': 'login',
+  'GET mobile/definitionAndTaskData': 'definitionAndTaskData',
+  'POST DataCollections': 'dataCollections',
+};
+
+interface Scripted {
+  readonly answer: ScriptedAnswer;
+  readonly delayMilliseconds: number;
+}
+
+export class StandInBackEnd {
+  /** "http://127.0.0.1:<port>". */
+  readonly origin: string;
+  readonly clientId: string;
+  readonly clientSecret: string;
+  /** Every request but CORS preflights, in arrival order. */
+  readonly requests: RecordedRequest[] = [];
+  requireGatewayToken: boolean;
+  /** Answers with a body go gzip-encoded when the request accepts gzip. */
+  gzipWhenAsked = true;
+
+  readonly #server: http.Server;
+  /** Gateway tokens issued, and whether each is still valid. */
+  readonly #gatewayTokens = new Map<string, boolean>();
+  readonly #userTokens = new Set<string>();
+  readonly #scripted = new Map<Operation, Scripted[]>();
+  readonly #served = new Map<Operation, unknown>();
+  readonly #held = new Set<http.ServerResponse>();
+  readonly #timers = new Set<NodeJS.Timeout>();
+
+  private constructor(server: http.Server, options: StandInBackEndOptions) {
+    this.#server = server;
+    this.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    this.requireGatewayToken = options.requireGatewayToken ?? true;
+    this.clientId = options.clientId ?? 'stand-in-client-id';
+    this.clientSecret = options.clientSecret ?? 'stand-in-secret';
+  }
+
+  static async start(options: StandInBackEndOptions = {}): Promise<StandInBackEnd> {
+    const server = http.createServer();
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => resolve());
+    });
+    const backEnd = new StandInBackEnd(server, options);
+    server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+      backEnd.#handle(req, res).catch((error: unknown) => {
+        res.destroy(error instanceof Error ? error : new Error(String(error)));
+      });
+    });
+    return backEnd;
+  }
+
+  get apiBaseUrl(): string {
+    return `${this.origin}${apiBasePath}`;
+  }
+
+  get tokenUrl(): string {
+    return `${this.origin}${tokenPath}`;
+  }
+
+  /** An environment whose calls reach this back end. */
+  get environment(): ApiEnvironment {
+    return {
+      apiBaseUrl: this.apiBaseUrl,
+      tokenUrl: this.tokenUrl,
+      apiClientId: this.clientId,
+      apiClientSecret: this.clientSecret,
+      isDemo: false,
+    };
+  }
+
+  /** The recorded requests of one operation, in arrival order. */
+  requestsTo(operation: Operation): RecordedRequest[] {
+    return this.requests.filter((request) => request.operation === operation);
+  }
+
+  /** The gateway tokens issued so far, in order. */
+  get issuedGatewayTokens(): string[] {
+    return [...this.#gatewayTokens.keys()];
+  }
+
+  /** Lets calls with this user token through (a login makes its own token known by itself). */
+  acceptUserToken(token: string): void {
+    this.#userTokens.add(token);
+  }
+
+  /** Every gateway token issued so far is answered with the "access token expired" fault from now on. */
+  expireGatewayTokens(): void {
+    for (const token of this.#gatewayTokens.keys()) this.#gatewayTokens.set(token, false);
+  }
+
+  /** The operation answers 200 with this JSON document from now on (for the login: in place of its own answer). */
+  serve(operation: Exclude<Operation, 'token'>, json: unknown): void {
+    this.#served.set(operation, json);
+  }
+
+  /** The next request of the operation gets this answer, after the delay, without any check. */
+  answerNext(operation: Operation, answer: ScriptedAnswer, delayMilliseconds = 0): void {
+    const queue = this.#scripted.get(operation) ?? [];
+    queue.push({ answer, delayMilliseconds });
+    this.#scripted.set(operation, queue);
+  }
+
+  async close(): Promise<void> {
+    for (const timer of this.#timers) clearTimeout(timer);
+    for (const res of this.#held) res.destroy();
+    this.#server.closeAllConnections();
+    await new Promise<void>((resolve) => this.#server.close(() => resolve()));
+  }
+
+  async #handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const body = await readBody(req);
+    const method = req.method ?? '';
+    if (method === 'OPTIONS') {
+      answerPreflight(req, res);
+      return;
+    }
+    const path = req.url ?? '';
+    const operation = operationOf(method, path);
+    const headers = flatHeaders(req.headers);
+    this.requests.push({ method, path, operation, headers, body: body.toString('utf8') });
+    if (operation === null) {
+      this.#write(req, res, { kind: 'status', status: 404, body: `No operation ${method} ${path}` });
+      return;
+    }
+    const scripted = this.#scripted.get(operation)?.shift();
+    if (scripted === undefined) {
+      this.#write(req, res, this.#answer(operation, headers, body.toString('utf8')));
+    } else if (scripted.delayMilliseconds > 0) {
+      const timer = setTimeout(() => {
+        this.#timers.delete(timer);
+        this.#write(req, res, scripted.answer);
+      }, scripted.delayMilliseconds);
+      this.#timers.add(timer);
+    } else {
+      this.#write(req, res, scripted.answer);
+    }
+  }
+
+  #answer(operation: Operation, headers: Readonly<Record<string, string>>, body: string): ScriptedAnswer {
+    if (operation === 'token') return this.#tokenAnswer(headers, body);
+    const refusal = this.#gatewayRefusal(operation, headers);
+    if (refusal !== null) return refusal;
+    switch (operation) {
+      case 'login':
+        return this.#loginAnswer(body);
+      case 'definitionAndTaskData': {
+        const served = this.#served.get(operation);
+        return served === undefined
+          ? { kind: 'status', status: 404, body: 'No definitions-and-tasks document is served' }
+          : { kind: 'json', json: served };
+      }
+      case 'dataCollections':
+        return this.#served.has(operation)
+          ? { kind: 'json', json: this.#served.get(operation) }
+          : { kind: 'status', status: 200, body: '' };
+      default: {
+        const unknown: never = operation;
+        throw new Error(`Unknown operation ${String(unknown)}`);
+      }
+    }
+  }
+
+  #tokenAnswer(headers: Readonly<Record<string, string>>, body: string): ScriptedAnswer {
+    const expected = `Basic ${Buffer.from(`${this.clientId}:${this.clientSecret}`, 'utf8').toString('base64')}`;
+    if (headers['authorization'] !== expected) {
+      return { kind: 'status', status: 401, body: '{"error":"invalid_client"}' };
+    }
+    if (headers['content-type'] !== 'application/x-www-form-urlencoded' || body !== 'grant_type=client_credentials') {
+      return { kind: 'status', status: 400, body: '{"error":"unsupported_grant_type"}' };
+    }
+    const token = `gateway-token-${this.#gatewayTokens.size + 1}`;
+    this.#gatewayTokens.set(token, true);
+    return { kind: 'json', json: { access_token: token, token_type: 'Bearer', expires_in: 3599 } };
+  }
+
+  /** The gateway's and the back end's checks of the tokens a call carries; null when the call may pass. */
+  #gatewayRefusal(operation: Operation, headers: Readonly<Record<string, string>>): ScriptedAnswer | null {
+    const bearer = /^Bearer\s*(.*)$/.exec(headers['authorization'] ?? '')?.[1] ?? '';
+    const gatewayToken = this.#gatewayTokens.get(bearer);
+    if (gatewayToken === false) return { kind: 'gatewayFault', fault: 'expiredAccessToken' };
+    if (gatewayToken === undefined && this.requireGatewayToken) {
+      return { kind: 'gatewayFault', fault: 'invalidAccessToken' };
+    }
+    if (operation === 'login') return null;
+    const userToken = gatewayToken === undefined ? bearer : (headers['jwttoken'] ?? '');
+    return this.#userTokens.has(userToken) ? null : { kind: 'refuseUserToken' };
+  }
+
+  #loginAnswer(body: string): ScriptedAnswer {
+    let answer = this.#served.get('login');
+    if (answer === undefined) {
+      const request = JSON.parse(body) as Record<string, unknown>;
+      answer = {
+        result: true,
+        contactId: 'contact-1',
+        token: 'user-token-1',
+        displayName: 'Stand-in User',
+        email: request['email'] ?? null,
+      };
+    }
+    const token = (answer as Record<string, unknown> | null)?.['token'];
+    if (typeof token === 'string') this.#userTokens.add(token);
+    return { kind: 'json', json: answer };
+  }
+
+  #write(req: http.IncomingMessage, res: http.ServerResponse, answer: ScriptedAnswer): void {
+    switch (answer.kind) {
+      case 'gatewayFault':
+        writeAnswer(req, res, 401, null, gatewayFaultBodies[answer.fault], {}, this.gzipWhenAsked);
+        return;
+      case 'refuseUserToken':
+        writeAnswer(req, res, 401, null, refusedUserTokenBody, {}, this.gzipWhenAsked);
+        return;
+      case 'status':
+        writeAnswer(
+          req,
+          res,
+          answer.status,
+          answer.reasonPhrase ?? null,
+          answer.body ?? '',
+          answer.headers ?? {},
+          this.gzipWhenAsked,
+        );
+        return;
+      case 'json':
+        writeAnswer(req, res, 200, null, JSON.stringify(answer.json), {}, this.gzipWhenAsked);
+        return;
+      case 'drop':
+        req.socket.destroy();
+        return;
+      case 'dropDuringBody': {
+        const bytes = Buffer.from(answer.body, 'utf8');
+        res.writeHead(200, { ...corsHeaders, 'content-type': 'application/json', 'content-length': bytes.length * 2 });
+        res.write(bytes, () => req.socket.destroy());
+        return;
+      }
+      case 'hang':
+        this.#held.add(res);
+        return;
+      default: {
+        const unknown: never = answer;
+        throw new Error(`Unknown answer ${String(unknown)}`);
+      }
+    }
+  }
+}
+
+const corsHeaders = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'content-encoding, content-length',
+};
+
+function answerPreflight(req: http.IncomingMessage, res: http.ServerResponse): void {
+  res.writeHead(204, {
+    ...corsHeaders,
+    'access-control-allow-methods': 'GET, POST, HEAD, PATCH, OPTIONS',
+    // The calls carry "authorization" and "JWTToken", which a wildcard does not cover: name what was asked for.
+    'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '',
+    'access-control-max-age': '600',
+  });
+  res.end();
+}
+
+function writeAnswer(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  status: number,
+  reasonPhrase: string | null,
+  body: string | Uint8Array,
+  headers: Readonly<Record<string, string>>,
+  gzipWhenAsked: boolean,
+): void {
+  res.statusCode = status;
+  res.statusMessage = reasonPhrase ?? http.STATUS_CODES[status] ?? '';
+  for (const [name, value] of Object.entries({ ...corsHeaders, ...headers })) res.setHeader(name, value);
+  if (status === 204 || status === 304) {
+    res.end();
+    return;
+  }
+  let bytes: Uint8Array = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  if (!res.hasHeader('content-type')) res.setHeader('content-type', 'application/json; charset=utf-8');
+  if (bytes.length > 0 && gzipWhenAsked && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+    bytes = gzipSync(bytes);
+    res.setHeader('content-encoding', 'gzip');
+    res.setHeader('vary', 'accept-encoding');
+  }
+  res.setHeader('content-length', bytes.length);
+  res.end(bytes);
+}
+
+function operationOf(method: string, path: string): Operation | null {
+  const pathname = path.split('?')[0] ?? '';
+  if (pathname === tokenPath) return method === 'POST' ? 'token' : null;
+  if (!pathname.startsWith(`${apiBasePath}/`)) return null;
+  return operationsByRoute[`${method} ${pathname.slice(apiBasePath.length + 1)}`] ?? null;
+}
+
+function flatHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {
+  const flat: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) flat[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return flat;
+}
+
+async function readBody(req: http.IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
