@@ -13,7 +13,14 @@ import { TusServer } from '../test-support/tus-server';
 const fileSize = 20 * 1024 * 1024;
 const runs = 15;
 const headers = { authorization: 'Bearer gateway-token', JWTToken: 'user-token' };
-const metadata = { fileId: 'f-1', dataCollectionId: 'dc-1', contactId: 'c-1', name: 'picture.jpg', contentType: 'image/jpeg', dataItemId: 'i-1' };
+const metadata = {
+  fileId: 'f-1',
+  dataCollectionId: 'dc-1',
+  contactId: 'c-1',
+  name: 'picture.jpg',
+  contentType: 'image/jpeg',
+  dataItemId: 'i-1',
+};
 
 const server = await TusServer.start();
 const folder = await mkdtemp(join(tmpdir(), 'tesmo-tus-bench-'));
@@ -80,7 +87,9 @@ try {
   }
   const ourMedian = median(ourTimes);
   const theirMedian = median(theirTimes);
-  console.log(`ours ${ourMedian.toFixed(1)} ms, tus-js-client ${theirMedian.toFixed(1)} ms (median of ${runs}, ${fileSize} bytes)`);
+  console.log(
+    `ours ${ourMedian.toFixed(1)} ms, tus-js-client ${theirMedian.toFixed(1)} ms (median of ${runs}, ${fileSize} bytes)`,
+  );
   console.log(`BENCH tus-upload ratio=${(ourMedian / theirMedian).toFixed(3)} target<=1.0`);
 } finally {
   await server.close();

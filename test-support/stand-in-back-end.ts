@@ -236,7 +236,10 @@ export class StandInBackEnd {
     if (headers['authorization'] !== expected) {
       return { kind: 'status', status: 401, body: '{"error":"invalid_client"}' };
     }
-    if (headers['content-type'] !== 'application/x-www-form-urlencoded' || body !== 'grant_type=client_credentials') {
+    if (
+      headers['content-type'] !== 'application/x-www-form-urlencoded' ||
+      body !== 'grant_type=client_credentials'
+    ) {
       return { kind: 'status', status: 400, body: '{"error":"unsupported_grant_type"}' };
     }
     const token = `gateway-token-${this.#gatewayTokens.size + 1}`;
@@ -301,7 +304,11 @@ export class StandInBackEnd {
         return;
       case 'dropDuringBody': {
         const bytes = Buffer.from(answer.body, 'utf8');
-        res.writeHead(200, { ...corsHeaders, 'content-type': 'application/json', 'content-length': bytes.length * 2 });
+        res.writeHead(200, {
+          ...corsHeaders,
+          'content-type': 'application/json',
+          'content-length': bytes.length * 2,
+        });
         res.write(bytes, () => req.socket.destroy());
         return;
       }

@@ -22,7 +22,9 @@ describe('TusServer', () => {
     await response.text();
     expect(response.status).toBeLessThan(300);
     const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/,\s*/);
-    expect(allowed).toEqual(expect.arrayContaining(['authorization', 'jwttoken', 'tus-resumable', 'upload-offset', 'content-type']));
+    expect(allowed).toEqual(
+      expect.arrayContaining(['authorization', 'jwttoken', 'tus-resumable', 'upload-offset', 'content-type']),
+    );
     const exposed = (response.headers.get('access-control-expose-headers') ?? '').toLowerCase().split(/,\s*/);
     expect(exposed).toEqual(expect.arrayContaining(['location', 'upload-offset']));
   });

@@ -171,7 +171,11 @@ export class TusServer {
             headers: exchange.requestHeaders,
           }),
         );
-        const answer = { status: response.status, headers: Object.fromEntries(response.headers), body: await response.text() };
+        const answer = {
+          status: response.status,
+          headers: Object.fromEntries(response.headers),
+          body: await response.text(),
+        };
         writeAnswer(res, interception.rewrite(answer));
         return;
       }
@@ -291,7 +295,8 @@ async function listen(server: net.Server): Promise<void> {
 
 function portOf(server: net.Server): number {
   const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('The server is not listening on a port');
+  if (address === null || typeof address === 'string')
+    throw new Error('The server is not listening on a port');
   return address.port;
 }
 
@@ -306,7 +311,9 @@ function flatHeaders(headers: http.IncomingHttpHeaders): Record<string, string> 
 /** Notes the status and headers of the answer when its head is written, whoever writes it. */
 function recordAnswerHead(res: http.ServerResponse, exchange: TusExchange): void {
   const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => http.ServerResponse;
-  (res as unknown as { writeHead: (...args: unknown[]) => http.ServerResponse }).writeHead = (...args: unknown[]) => {
+  (res as unknown as { writeHead: (...args: unknown[]) => http.ServerResponse }).writeHead = (
+    ...args: unknown[]
+  ) => {
     exchange.status = typeof args[0] === 'number' ? args[0] : null;
     const headers = args.find((arg, i) => i > 0 && typeof arg === 'object' && arg !== null);
     exchange.responseHeaders = headerRecord(headers);

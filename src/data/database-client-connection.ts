@@ -261,6 +261,7 @@ export class DatabaseClientConnection {
   }
 
   #send(body: StatementRequestBody, transaction: ClientTransaction | null): Promise<StatementResult> {
+    if (this.#closed) return Promise.reject(new ConnectionClosedError());
     if (transaction !== null) {
       if (transaction !== this.#transaction || !transaction.isActive) {
         return Promise.reject(new Error('The transaction has already ended'));

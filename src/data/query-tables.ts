@@ -1,7 +1,10 @@
 import type { OperationNode } from 'kysely';
 
-/** Value nodes hold bound values, which may be any object; nothing below them names a table. */
-const valueNodeKinds = new Set(['ValueNode', 'ValueListNode', 'PrimitiveValueListNode', 'DefaultInsertValueNode']);
+/**
+ * Nodes below which no table is read: bound values (which may be any object), and column references,
+ * whose table part names a table (or an alias) already named in FROM or a join.
+ */
+const leafKinds = new Set(['ValueNode', 'ValueListNode', 'PrimitiveValueListNode', 'DefaultInsertValueNode', 'ReferenceNode']);
 
 function collectTables(node: unknown, into: Set<string>): void {
   if (Array.isArray(node)) {
@@ -10,7 +13,7 @@ function collectTables(node: unknown, into: Set<string>): void {
   }
   if (node === null || typeof node !== 'object') return;
   const kind = (node as { kind?: unknown }).kind;
-  if (typeof kind !== 'string' || valueNodeKinds.has(kind)) return;
+  if (typeof kind !== 'string' || leafKinds.has(kind)) return;
   if (kind === 'TableNode') {
     const name = (node as { table?: { identifier?: { name?: unknown } } }).table?.identifier?.name;
     if (typeof name === 'string') into.add(name.toLowerCase());

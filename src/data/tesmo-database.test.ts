@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3-multiple-ciphers';
-import { SqliteDialect } from 'kysely';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DatabaseKey } from '../platform/sqlite/database-key';
 import { AttachmentsDao } from './daos/attachments-dao';
-import { openDaoTestDatabase } from './daos/dao-test-database';
+import { openDaoTestDatabase, type DaoTestDatabase } from './daos/dao-test-database';
 import { DataCollectionDao } from './daos/data-collection-dao';
 import { DefinitionsDao } from './daos/definitions-dao';
 import { SynchronisationDao } from './daos/synchronisation-dao';
@@ -51,20 +51,14 @@ const daoMembers = [
   ['usersDao', UsersDao],
 ] as const;
 
-/** A database whose connection counts how often it is asked for; opens nothing. */
-function unopenedDatabase(): { database: TesmoDatabase; connectionRequests: () => number } {
-  let requests = 0;
-  const dialect = new SqliteDialect({
-    database: async () => {
-      requests += 1;
-      return new Database(':memory:');
-    },
-  });
-  return { database: TesmoDatabase.connect(dialect), connectionRequests: () => requests };
-}
-
 describe('TesmoDatabase members', () => {
-  const { database, connectionRequests } = unopenedDatabase();
+  let testDatabase: DaoTestDatabase;
+  let database: TesmoDatabase;
+  beforeAll(async () => {
+    testDatabase = await openDaoTestDatabase();
+    database = testDatabase.database;
+  });
+  afterAll(() => testDatabase.close());
 
   it('declares version 11 and lists the 25 descriptors in creation order, attached to it', () => {
     expect(database.schemaVersion).toBe(11);
@@ -90,16 +84,15 @@ describe('TesmoDatabase members', () => {
   });
 
   it('runs no statement on connecting or on making its members', () => {
-    expect(connectionRequests()).toBe(0);
+    expect(testDatabase.openings()).toBe(0);
   });
 });
 
 describe('the demo user', () => {
   it('is inserted with no PIN and no failed attempts, and a second call writes nothing', async () => {
-    const { database, sqlite } = openDaoTestDatabase();
+    const { database, rows, close } = await openDaoTestDatabase();
     await database.ensureDemoUserIsPresent();
-    const row = sqlite.prepare('SELECT * FROM users').all();
-    expect(row).toEqual([
+    expect(await rows('SELECT * FROM users')).toEqual([
       {
         id: demoUserId,
         email: expect.stringContaining('@') as string,
@@ -111,22 +104,22 @@ describe('the demo user', () => {
       },
     ]);
 
-    const changesBefore = sqlite.prepare('SELECT total_changes()').pluck().get();
+    const changesBefore = await rows('SELECT total_changes() AS n');
     await database.ensureDemoUserIsPresent();
-    expect(sqlite.prepare('SELECT total_changes()').pluck().get()).toBe(changesBefore);
-    await database.close();
+    expect(await rows('SELECT total_changes() AS n')).toEqual(changesBefore);
+    await close();
   });
 
   it('leaves an existing demo row as it is', async () => {
-    const { database, sqlite } = openDaoTestDatabase();
+    const { database, rows, close } = await openDaoTestDatabase();
     await database.ensureDemoUserIsPresent();
     await database.usersDao.setPinCode(demoUserId, '1234');
-    sqlite.prepare("UPDATE users SET display_name = 'Renamed', failed_pin_code_attempts = 2").run();
-    const before = sqlite.prepare('SELECT * FROM users').get();
+    await rows("UPDATE users SET display_name = 'Renamed', failed_pin_code_attempts = 2");
+    const before = await rows('SELECT * FROM users');
 
     await database.ensureDemoUserIsPresent();
-    expect(sqlite.prepare('SELECT * FROM users').get()).toEqual(before);
-    await database.close();
+    expect(await rows('SELECT * FROM users')).toEqual(before);
+    await close();
   });
 });
 
@@ -136,13 +129,15 @@ describe('an encrypted database file', () => {
 
   it('keeps what was written across openings and cannot be read without its key', async () => {
     const path = join(directory, 'tesmo_training.db');
-    const first = openDaoTestDatabase(path, 'encryptedTestKey42');
+    const target = { kind: 'file', path, key: DatabaseKey.parse('encryptedTestKey42') } as const;
+    const first = await openDaoTestDatabase(target);
     await first.database.ensureDemoUserIsPresent();
-    await first.database.close();
+    await first.close();
 
-    const second = openDaoTestDatabase(path, 'encryptedTestKey42');
+    const second = await openDaoTestDatabase(target);
     expect((await second.database.usersDao.getUserIfExists(demoUserId))?.displayName).toBe('Demo User');
-    await second.database.close();
+    expect(await second.rows('PRAGMA user_version')).toEqual([{ user_version: 11 }]);
+    await second.close();
 
     const unkeyed = new Database(path);
     expect(() => unkeyed.prepare('SELECT count(*) FROM users').get()).toThrow(/file is not a database/);

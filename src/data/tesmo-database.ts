@@ -1,4 +1,6 @@
-import { Kysely, type Dialect } from 'kysely';
+import { Kysely, type Compilable, type CompiledQuery } from 'kysely';
+import { ClientConnectionDialect } from './client-connection-dialect';
+import type { DatabaseClientConnection } from './database-client-connection';
 import { AttachmentsDao } from './daos/attachments-dao';
 import { DataCollectionDao } from './daos/data-collection-dao';
 import { DefinitionsDao } from './daos/definitions-dao';
@@ -33,6 +35,7 @@ import { $UserSettingsTable } from './tables/user-settings-table';
 import { $UserTasksTable } from './tables/user-tasks-table';
 import { $UsersTable, UsersCompanion } from './tables/users-table';
 import { tesmoMigration } from './tesmo-migration';
+import { watchQuery, type WatchedQuery, type WatchQueryOptions } from './watched-query';
 
 /** The built-in demo user's id; that id alone marks the demo user. */
 export const demoUserId = '00000000-0000-0000-0000-000000000001';
@@ -50,13 +53,19 @@ export class TesmoDatabase {
   readonly #members = new Map<string, unknown>();
 
   private constructor(
-    /** The query builder over this worker's client connection; the data-access objects run everything on it. */
+    readonly connection: DatabaseClientConnection,
+    /** The query builder over that connection; the data-access objects run everything on it. */
     readonly queryBuilder: Kysely<TesmoSchema>,
   ) {}
 
-  /** The database on a connection; runs no statement. */
-  static connect(connection: Dialect): TesmoDatabase {
-    return new TesmoDatabase(new Kysely<TesmoSchema>({ dialect: connection }));
+  /** The database on this worker's client connection to the database worker; runs no statement. */
+  static connect(connection: DatabaseClientConnection): TesmoDatabase {
+    return new TesmoDatabase(connection, new Kysely<TesmoSchema>({ dialect: new ClientConnectionDialect(connection) }));
+  }
+
+  /** A query kept current: its value now and again after every write, by any worker, to a table it reads. */
+  watch<R, T = R[]>(query: Compilable<R> | CompiledQuery<R>, options: WatchQueryOptions<R, T> = {}): WatchedQuery<T> {
+    return watchQuery(this.connection, query, options);
   }
 
   /** Each member is made on its first use and then kept. */
@@ -234,7 +243,7 @@ export class TesmoDatabase {
     );
   }
 
-  /** Releases the query builder; the connection itself belongs to whoever made it. */
+  /** Releases the query builder; the connection belongs to the worker's registry, which closes it. */
   async close(): Promise<void> {
     await this.queryBuilder.destroy();
   }

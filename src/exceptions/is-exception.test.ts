@@ -33,7 +33,10 @@ describe('isException', () => {
     ['an IsolateException rebuilt from its name', rebuilt('IsolateException', 'worker failed')],
     ['any other "...Exception" by name', rebuilt('ProtocolException')],
     ['a text that is not JSON', failureOf(() => JSON.parse('{"a":'))],
-    ['bytes that are not UTF-8', failureOf(() => new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.of(0xff)))],
+    [
+      'bytes that are not UTF-8',
+      failureOf(() => new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.of(0xff))),
+    ],
     [
       "a browser's decoding failure",
       new TypeError("Failed to execute 'decode' on 'TextDecoder': The encoded data was not valid."),

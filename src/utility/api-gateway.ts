@@ -1,21 +1,19 @@
 import { errorText } from '../exceptions/error-text';
 import { TesmoException } from '../exceptions/tesmo-exception';
 import type { HttpClient } from '../platform/http/http-client';
+import type { ApplicationEnvironment } from './application-environment';
 import { decodeUtf8 } from './decode-utf8';
 
-/** What the gateway calls read of an environment. */
-export interface ApiEnvironment {
-  /** Calls go to this address, "/" and their path. */
-  readonly apiBaseUrl: string;
-  /** The gateway's token endpoint and client credentials; none in DEMO. */
-  readonly tokenUrl: string | null;
-  readonly apiClientId: string | null;
-  readonly apiClientSecret: string | null;
-  /** DEMO has no server: nothing may go out. */
-  readonly isDemo: boolean;
-}
+/**
+ * What the gateway calls read of an environment: the API base address, the token endpoint and client
+ * credentials (none in DEMO), and the demo flag (DEMO has no server: nothing may go out).
+ */
+export type ApiEnvironment = Pick<
+  ApplicationEnvironment,
+  'apiBaseUrl' | 'tokenUrl' | 'apiClientId' | 'apiClientSecret' | 'isDemo'
+>;
 
-/** The worker's current environment; reading it before one is selected fails. */
+/** The worker's current environment (`ApplicationEnvironments.instance`); reading it before one is selected fails. */
 export interface ApiEnvironmentSource {
   readonly currentEnvironment: ApiEnvironment;
 }
@@ -83,7 +81,10 @@ export class ApiGateway {
       throw new TesmoException(`Apigee request succeeded but response was invalid. ${body}`);
     }
     const answer: unknown = JSON.parse(body);
-    const token = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>)['access_token'] : null;
+    const token =
+      typeof answer === 'object' && answer !== null
+        ? (answer as Record<string, unknown>)['access_token']
+        : null;
     if (typeof token !== 'string') throw new TypeError('The token answer holds no text "access_token"');
     return token;
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import {
   gatewayFaultBodies,
   StandInBackEnd,
@@ -10,9 +10,10 @@ import { TesmoError } from '../exceptions/tesmo-error';
 import { UnauthorizedException } from '../exceptions/unauthorized-exception';
 import type { HttpClient } from '../platform/http/http-client';
 import { createNodeHttpClient } from '../platform/http/node-http-client';
-import { ApiGateway, type ApiEnvironment } from './api-gateway';
+import { ApiGateway, type ApiEnvironment, type ApiEnvironmentSource } from './api-gateway';
 import { ApiRequest } from './api-request';
 import { ApiResponse } from './api-response';
+import type { ApplicationEnvironments } from './application-environments';
 
 const userToken = 'user-token-7';
 const download = 'mobile/definitionAndTaskData?recordLimit=50';
@@ -77,7 +78,11 @@ describe('ApiRequest headers and the gateway token', () => {
     expect(first?.headers).toMatchObject({ ...callHeaders, authorization: `Bearer ${userToken}` });
     expect(first?.headers).not.toHaveProperty('jwttoken');
     expect(tokenRequest?.operation).toBe('token');
-    expect(again?.headers).toMatchObject({ ...callHeaders, authorization: 'Bearer gateway-token-1', jwttoken: userToken });
+    expect(again?.headers).toMatchObject({
+      ...callHeaders,
+      authorization: 'Bearer gateway-token-1',
+      jwttoken: userToken,
+    });
     expect(workerGateway.apigeeToken).toBe('gateway-token-1');
 
     // Every later call of the worker carries the gateway token from the start.
@@ -86,7 +91,11 @@ describe('ApiRequest headers and the gateway token', () => {
     expect(backEnd.requests).toHaveLength(4);
     expect(posted).toMatchObject({ method: 'POST', operation: 'dataCollections' });
     expect(JSON.parse(posted?.body ?? '')).toEqual({ id: 'dc-1', values: [1, 'ü'] });
-    expect(posted?.headers).toMatchObject({ ...callHeaders, authorization: 'Bearer gateway-token-1', jwttoken: userToken });
+    expect(posted?.headers).toMatchObject({
+      ...callHeaders,
+      authorization: 'Bearer gateway-token-1',
+      jwttoken: userToken,
+    });
   });
 
   it('asks for the gateway token with the Basic client credentials and the client-credentials body', async () => {
@@ -96,7 +105,11 @@ describe('ApiRequest headers and the gateway token', () => {
 
     const [tokenRequest] = backEnd.requests;
     const credentials = Buffer.from('client-Ä1:s3cr€t', 'utf8').toString('base64');
-    expect(tokenRequest).toMatchObject({ method: 'POST', path: '/v1/oauth/token', body: 'grant_type=client_credentials' });
+    expect(tokenRequest).toMatchObject({
+      method: 'POST',
+      path: '/v1/oauth/token',
+      body: 'grant_type=client_credentials',
+    });
     expect(tokenRequest?.headers).toMatchObject({
       authorization: `Basic ${credentials}`,
       'content-type': 'application/x-www-form-urlencoded',
@@ -115,11 +128,18 @@ describe('ApiRequest headers and the gateway token', () => {
 
     expect(backEnd.issuedGatewayTokens).toEqual(['gateway-token-1', 'gateway-token-2']);
     expect(workerGateway.apigeeToken).toBe('gateway-token-2');
-    expect(backEnd.requestsTo('dataCollections').at(-1)?.headers['authorization']).toBe('Bearer gateway-token-2');
+    expect(backEnd.requestsTo('dataCollections').at(-1)?.headers['authorization']).toBe(
+      'Bearer gateway-token-2',
+    );
   });
 
   it.each<[string, ScriptedAnswer | 'wrong secret', string | RegExp, boolean]>([
-    ['the token endpoint is unreachable', { kind: 'drop' }, /^Apigee request failed\. HttpException: POST .* failed: /, true],
+    [
+      'the token endpoint is unreachable',
+      { kind: 'drop' },
+      /^Apigee request failed\. HttpException: POST .* failed: /,
+      true,
+    ],
     [
       'the token endpoint answers 500',
       { kind: 'status', status: 500, body: 'token service down' },
@@ -176,14 +196,18 @@ describe('the 401 rule', () => {
     ],
     ['a 401 without body', { kind: 'status', status: 401 }, refused],
   ])('%s gives %s', async (_name, answer, outcome) => {
-    await restartBackEnd({ requireGatewayToken: false });
+    backEnd.requireGatewayToken = false;
     backEnd.answerNext('dataCollections', answer);
 
     const result = upload().execute(gateway());
 
     if (outcome === renewed) {
       await expect(result).resolves.toMatchObject({ isSuccess: true, statusCode: 200 });
-      expect(backEnd.requests.map((request) => request.operation)).toEqual(['dataCollections', 'token', 'dataCollections']);
+      expect(backEnd.requests.map((request) => request.operation)).toEqual([
+        'dataCollections',
+        'token',
+        'dataCollections',
+      ]);
     } else {
       const failure = await failureOf(result);
       expect(failure).toBeInstanceOf(UnauthorizedException);
@@ -206,7 +230,11 @@ describe('the 401 rule', () => {
       message: gatewayFaultBodies.expiredAccessToken,
       result: null,
     });
-    expect(backEnd.requests.map((request) => request.operation)).toEqual(['dataCollections', 'token', 'dataCollections']);
+    expect(backEnd.requests.map((request) => request.operation)).toEqual([
+      'dataCollections',
+      'token',
+      'dataCollections',
+    ]);
     // The next call starts with a renewal of its own to spend.
     await expect(upload().execute(workerGateway)).resolves.toMatchObject({ isSuccess: true });
   });
@@ -218,14 +246,17 @@ describe('answers other than 200 and 401', () => {
     [204, 'No Content', '', 'No Content'],
     [500, undefined, 'database down', 'Internal Server Error'],
     [503, 'Back End Asleep', '<html>maintenance</html>', 'Back End Asleep'],
-  ])('status %i yields a failed response with the reason phrase and the body', async (status, phrase, body, reason) => {
-    backEnd.answerNext('dataCollections', { kind: 'status', status, reasonPhrase: phrase, body });
+  ])(
+    'status %i yields a failed response with the reason phrase and the body',
+    async (status, phrase, body, reason) => {
+      backEnd.answerNext('dataCollections', { kind: 'status', status, reasonPhrase: phrase, body });
 
-    const response = await upload().execute(gateway());
+      const response = await upload().execute(gateway());
 
-    expect(response).toEqual(new ApiResponse(false, status, reason, body, null));
-    expect(backEnd.requestsTo('token')).toHaveLength(0);
-  });
+      expect(response).toEqual(new ApiResponse(false, status, reason, body, null));
+      expect(backEnd.requestsTo('token')).toHaveLength(0);
+    },
+  );
 
   it('yields a success for 200 with an empty body, whose result is no map', async () => {
     backEnd.answerNext('dataCollections', { kind: 'status', status: 200, body: '' });
@@ -239,7 +270,11 @@ describe('answers other than 200 and 401', () => {
   });
 
   it('fails with an exception when a body is not UTF-8 text', async () => {
-    backEnd.answerNext('dataCollections', { kind: 'status', status: 200, body: Uint8Array.of(0x7b, 0xff, 0x7d) });
+    backEnd.answerNext('dataCollections', {
+      kind: 'status',
+      status: 200,
+      body: Uint8Array.of(0x7b, 0xff, 0x7d),
+    });
     const failure = await failureOf(upload().execute(gateway()));
     expect(isException(failure)).toBe(true);
   });
@@ -258,9 +293,17 @@ describe('calls without an answer', () => {
 
     const failure = await failureOf(upload().execute(workerGateway));
 
-    expect(failure.message).toMatch(/^API request failed\. HttpException: POST http:\/\/127\.0\.0\.1:\d+\/v1\/tesmo\/DataCollections/);
+    expect(failure.message).toMatch(
+      /^API request failed\. HttpException: POST http:\/\/127\.0\.0\.1:\d+\/v1\/tesmo\/DataCollections/,
+    );
     expect(failure.message).toMatch(detail);
     expect(isException(failure)).toBe(true);
+  });
+});
+
+describe('environments', () => {
+  it("take the worker's registry of environments as the gateway's source", () => {
+    expectTypeOf<ApplicationEnvironments>().toExtend<ApiEnvironmentSource>();
   });
 });
 
@@ -275,12 +318,20 @@ describe('environments without a server', () => {
     const demoGateway = new ApiGateway({ currentEnvironment: demo }, createNodeHttpClient());
     const bareDemo = new ApiGateway(
       {
-        currentEnvironment: { apiBaseUrl: 'dummy', tokenUrl: null, apiClientId: null, apiClientSecret: null, isDemo: true },
+        currentEnvironment: {
+          apiBaseUrl: 'dummy',
+          tokenUrl: null,
+          apiClientId: null,
+          apiClientSecret: null,
+          isDemo: true,
+        },
       },
       untouchable,
     );
 
-    await expect(upload().execute(demoGateway)).rejects.toThrow('API request failed. The DEMO environment has no server');
+    await expect(upload().execute(demoGateway)).rejects.toThrow(
+      'API request failed. The DEMO environment has no server',
+    );
     await expect(new ApiRequest('AuthManagement/Login', {}).execute(bareDemo)).rejects.toThrow(
       'API request failed. The DEMO environment has no server',
     );
@@ -298,8 +349,12 @@ describe('environments without a server', () => {
       untouchable,
     );
 
-    await expect(upload().execute(unselected)).rejects.toThrow('The ApplicationEnvironments is not initialised yet');
-    await expect(unselected.getApigeeToken()).rejects.toThrow('The ApplicationEnvironments is not initialised yet');
+    await expect(upload().execute(unselected)).rejects.toThrow(
+      'The ApplicationEnvironments is not initialised yet',
+    );
+    await expect(unselected.getApigeeToken()).rejects.toThrow(
+      'The ApplicationEnvironments is not initialised yet',
+    );
   });
 });
 

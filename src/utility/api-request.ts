@@ -49,7 +49,8 @@ export class ApiRequest {
 
   async #send(gateway: ApiGateway): Promise<HttpResponse> {
     const environment = gateway.currentEnvironment;
-    if (environment.isDemo) throw new TesmoException('API request failed. The DEMO environment has no server');
+    if (environment.isDemo)
+      throw new TesmoException('API request failed. The DEMO environment has no server');
     try {
       const url = new URL(`${environment.apiBaseUrl}/${this.path}`).href;
       return await gateway.httpClient.send({

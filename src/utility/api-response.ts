@@ -33,7 +33,9 @@ export class ApiResponse {
     }
     const value: unknown = JSON.parse(this.result);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new TypeError(`The body is JSON but not an object: ${Array.isArray(value) ? 'an array' : String(value)}`);
+      throw new TypeError(
+        `The body is JSON but not an object: ${Array.isArray(value) ? 'an array' : String(value)}`,
+      );
     }
     return value as Record<string, unknown>;
   }

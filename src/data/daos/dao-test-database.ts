@@ -10,8 +10,10 @@ import { tesmoMigration } from '../tesmo-migration';
 /** Opens as the database worker does: keyed by the driver, then the schema's opening steps. */
 class MigratingDriver implements SqliteDriver {
   readonly #driver = new NodeSqliteDriver();
+  openings = 0;
 
   async open(target: SqliteOpenTarget): Promise<SqliteDatabase> {
+    this.openings += 1;
     const database = await this.#driver.open(target);
     try {
       tesmoMigration.open(sqliteSchemaExecutor(database));
@@ -32,6 +34,8 @@ export interface DaoTestDatabase {
   readonly connection: DatabaseClientConnection;
   /** Runs a statement through the same client connection, for checks and set-up beside the DAOs. */
   rows(sql: string, parameters?: readonly unknown[]): Promise<SqliteRow[]>;
+  /** How often the server has opened the database (it opens on the first statement). */
+  openings(): number;
   close(): Promise<void>;
 }
 
@@ -40,7 +44,8 @@ export interface DaoTestDatabase {
  * SQLite connection (in memory unless a file is given), run in this thread instead of a worker.
  */
 export async function openDaoTestDatabase(target: SqliteOpenTarget = { kind: 'memory' }): Promise<DaoTestDatabase> {
-  const server = new DatabaseServer({ sqlite: new MigratingDriver(), target: () => target, onOpen: async () => {} });
+  const driver = new MigratingDriver();
+  const server = new DatabaseServer({ sqlite: driver, target: () => target, onOpen: async () => {} });
   const { port1, port2 } = new MessageChannel();
   server.acceptConnectPort(port2);
   const connectPort = new DatabaseIsolateConnectPort(port1);
@@ -49,6 +54,7 @@ export async function openDaoTestDatabase(target: SqliteOpenTarget = { kind: 'me
     database: TesmoDatabase.connect(connection),
     connection,
     rows: async (sql, parameters = []) => (await connection.execute(sql, parameters)).rows,
+    openings: () => driver.openings,
     close: async () => {
       connection.close();
       await server.shutdown();

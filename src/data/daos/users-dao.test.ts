@@ -4,17 +4,19 @@ import { InvalidDataError } from '../tables/table-schema';
 import { UserSettingsCompanion } from '../tables/user-settings-table';
 import { UsersCompanion } from '../tables/users-table';
 import type { TesmoDatabase } from '../tesmo-database';
-import { openDaoTestDatabase } from './dao-test-database';
+import { openDaoTestDatabase, type DaoTestDatabase } from './dao-test-database';
 import { PinCodeHash } from './pin-code-hash';
 import { PinCodeValidationDbResult } from './pin-code-validation-db-result';
 import type { UsersDao } from './users-dao';
+import type { WatchedQuery } from '../watched-query';
 
+let testDatabase: DaoTestDatabase;
 let database: TesmoDatabase;
-let sqlite: ReturnType<typeof openDaoTestDatabase>['sqlite'];
 let dao: UsersDao;
 
 beforeEach(async () => {
-  ({ database, sqlite } = openDaoTestDatabase());
+  testDatabase = await openDaoTestDatabase();
+  database = testDatabase.database;
   dao = database.usersDao;
   await dao.insertOrUpdateUser(
     UsersCompanion.insert({ id: 'u1', email: 'anna@example.com', displayName: 'Anna', token: 'jwt-1' }),
@@ -23,35 +25,48 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await database.close();
+  await testDatabase.close();
 });
 
-function stored(id = 'u1'): { pin_code: string | null; failed_pin_code_attempts: number } {
-  return sqlite.prepare('SELECT pin_code, failed_pin_code_attempts FROM users WHERE id = ?').get(id) as {
-    pin_code: string | null;
-    failed_pin_code_attempts: number;
-  };
+interface StoredPin {
+  pin_code: string | null;
+  failed_pin_code_attempts: number;
 }
 
-function storeRaw(pinCode: string | null, failedAttempts: number): void {
-  sqlite.prepare('UPDATE users SET pin_code = ?, failed_pin_code_attempts = ? WHERE id = ?').run(pinCode, failedAttempts, 'u1');
+async function stored(): Promise<StoredPin> {
+  const [row] = await testDatabase.rows("SELECT pin_code, failed_pin_code_attempts FROM users WHERE id = 'u1'");
+  return row as unknown as StoredPin;
 }
 
-/** A real failing write: SQLite aborts any update of that column. */
-function failUpdatesOf(columnName: string): void {
-  sqlite.exec(`CREATE TRIGGER fail_${columnName} BEFORE UPDATE OF ${columnName} ON users BEGIN SELECT RAISE(ABORT, 'disk is full'); END`);
+async function storedPin(): Promise<string> {
+  return (await stored()).pin_code ?? '';
+}
+
+async function storeRaw(pinCode: string | null, failedAttempts: number): Promise<void> {
+  await testDatabase.rows("UPDATE users SET pin_code = ?, failed_pin_code_attempts = ? WHERE id = 'u1'", [
+    pinCode,
+    failedAttempts,
+  ]);
+}
+
+/** A real failing write: SQLite aborts every update of that column. */
+async function failUpdatesOf(columnName: string): Promise<void> {
+  await testDatabase.rows(
+    `CREATE TRIGGER fail_${columnName} BEFORE UPDATE OF ${columnName} ON users BEGIN SELECT RAISE(ABORT, 'disk is full'); END`,
+  );
 }
 
 describe('users and settings', () => {
   it('gives a new user no PIN and no failed attempts, and an upsert keeps the columns it does not hold', async () => {
-    expect(stored()).toEqual({ pin_code: null, failed_pin_code_attempts: 0 });
-    storeRaw('$pbkdf2-sha256$i=1$x$y', 2);
+    expect(await stored()).toEqual({ pin_code: null, failed_pin_code_attempts: 0 });
+    await storeRaw('$pbkdf2-sha256$i=1$x$y', 2);
 
     await dao.insertOrUpdateUser(new UsersCompanion({ id: 'u1', email: 'anna@example.com', displayName: 'Anna B.' }));
 
     const user = await dao.getUserIfExists('u1');
     expect(user?.displayName).toBe('Anna B.');
     expect(user?.token).toBe('jwt-1');
-    expect(stored()).toEqual({ pin_code: '$pbkdf2-sha256$i=1$x$y', failed_pin_code_attempts: 2 });
+    expect(await stored()).toEqual({ pin_code: '$pbkdf2-sha256$i=1$x$y', failed_pin_code_attempts: 2 });
   });
 
   it('refuses an incomplete user before any SQL', async () => {
@@ -92,14 +107,52 @@ describe('users and settings', () => {
   });
 });
 
+/** The values of a watched query as they arrive; a watch may repeat a value, so tests wait for a state. */
+function valuesOf<T>(watched: WatchedQuery<T>): { next(): Promise<T>; until(test: (value: T) => boolean): Promise<T>; stop(): void } {
+  const values: T[] = [];
+  let wake: (() => void) | null = null;
+  const stop = watched.subscribe((value) => {
+    values.push(value);
+    wake?.();
+  });
+  return {
+    stop,
+    async next() {
+      while (values.length === 0) await new Promise<void>((resolve) => (wake = resolve));
+      return values.shift() as T;
+    },
+    async until(test) {
+      for (;;) {
+        const value = await this.next();
+        if (test(value)) return value;
+      }
+    },
+  };
+}
+
+describe('watching users', () => {
+  it('gives every user at once and again after each write to users', async () => {
+    const users = valuesOf(dao.watchUsers());
+    expect((await users.next()).map((u) => u.id)).toEqual(['u1']);
+
+    await dao.insertOrUpdateUser(UsersCompanion.insert({ id: 'u2', email: 'ben@example.com', displayName: 'Ben' }));
+    const withBen = await users.until((list) => list.length === 2);
+    expect(withBen.map((u) => u.id).sort()).toEqual(['u1', 'u2']);
+
+    await dao.resetAuthenticationToken('u1');
+    await users.until((list) => list.find((u) => u.id === 'u1')?.token === null);
+    users.stop();
+  });
+});
+
 describe('PIN codes', () => {
   it('stores a PIN only hashed, with a new salt each time, and resets it', async () => {
     expect(await dao.checkThatUserHasPinCode('u1')).toBe(false);
 
     await dao.setPinCode('u1', '1234');
-    const first = stored().pin_code;
+    const first = await storedPin();
     await dao.setPinCode('u1', '1234');
-    const second = stored().pin_code;
+    const second = await storedPin();
 
     expect(first).not.toBe('1234');
     expect(first).toMatch(/^\$pbkdf2-sha256\$/);
@@ -107,9 +160,9 @@ describe('PIN codes', () => {
     expect(await dao.checkThatUserHasPinCode('u1')).toBe(true);
     expect(await dao.validateUserPinCode('u1', '1234')).toEqual(new PinCodeValidationDbResult(true, 0));
 
-    storeRaw(stored().pin_code, 4);
+    await storeRaw(await storedPin(), 4);
     await dao.resetPinCode('u1');
-    expect(stored()).toEqual({ pin_code: null, failed_pin_code_attempts: 0 });
+    expect(await stored()).toEqual({ pin_code: null, failed_pin_code_attempts: 0 });
     expect(await dao.checkThatUserHasPinCode('u1')).toBe(false);
   });
 
@@ -118,28 +171,28 @@ describe('PIN codes', () => {
     for (const expected of [1, 2, 3]) {
       const result = await dao.validateUserPinCode('u1', '1357');
       expect(result.equals(new PinCodeValidationDbResult(false, expected))).toBe(true);
-      expect(stored().failed_pin_code_attempts).toBe(expected);
+      expect((await stored()).failed_pin_code_attempts).toBe(expected);
     }
     expect(await dao.validateUserPinCode('u1', '2468')).toEqual(new PinCodeValidationDbResult(true, 0));
-    expect(stored().failed_pin_code_attempts).toBe(0);
+    expect((await stored()).failed_pin_code_attempts).toBe(0);
   });
 
   it('gives a user without a PIN a miss and counts it', async () => {
-    storeRaw(null, 2);
+    await storeRaw(null, 2);
     expect(await dao.validateUserPinCode('u1', '0000')).toEqual(new PinCodeValidationDbResult(false, 3));
-    expect(stored()).toEqual({ pin_code: null, failed_pin_code_attempts: 3 });
+    expect(await stored()).toEqual({ pin_code: null, failed_pin_code_attempts: 3 });
   });
 
   it('accepts a PIN still stored as typed once, then keeps it hashed', async () => {
-    storeRaw('4711', 1);
+    await storeRaw('4711', 1);
     expect(await dao.validateUserPinCode('u1', '4712')).toEqual(new PinCodeValidationDbResult(false, 2));
-    expect(stored().pin_code).toBe('4711');
+    expect((await stored()).pin_code).toBe('4711');
 
     expect(await dao.validateUserPinCode('u1', '4711')).toEqual(new PinCodeValidationDbResult(true, 0));
-    const rehashed = stored().pin_code ?? '';
+    const rehashed = await storedPin();
     expect(PinCodeHash.isHashed(rehashed)).toBe(true);
     expect(rehashed).not.toContain('4711');
-    expect(stored().failed_pin_code_attempts).toBe(0);
+    expect((await stored()).failed_pin_code_attempts).toBe(0);
     expect(await dao.validateUserPinCode('u1', '4711')).toEqual(new PinCodeValidationDbResult(true, 0));
     expect(await dao.validateUserPinCode('u1', '4712')).toEqual(new PinCodeValidationDbResult(false, 1));
   });
@@ -150,10 +203,10 @@ describe('PIN codes', () => {
 
   it('fails when the PIN cannot be stored, and the stored PIN stays as it was', async () => {
     await dao.setPinCode('u1', '1111');
-    const before = stored().pin_code;
-    failUpdatesOf('pin_code');
+    const before = await storedPin();
+    await failUpdatesOf('pin_code');
     await expect(dao.setPinCode('u1', '2222')).rejects.toThrow('disk is full');
-    expect(stored().pin_code).toBe(before);
+    expect((await stored()).pin_code).toBe(before);
   });
 
   it.each([
@@ -161,9 +214,9 @@ describe('PIN codes', () => {
     ['a match', '1111'],
   ])('fails %s when the count of failed attempts cannot be stored', async (_case, entered) => {
     await dao.setPinCode('u1', '1111');
-    storeRaw(stored().pin_code, 2);
-    failUpdatesOf('failed_pin_code_attempts');
+    await storeRaw(await storedPin(), 2);
+    await failUpdatesOf('failed_pin_code_attempts');
     await expect(dao.validateUserPinCode('u1', entered)).rejects.toThrow('disk is full');
-    expect(stored().failed_pin_code_attempts).toBe(2);
+    expect((await stored()).failed_pin_code_attempts).toBe(2);
   });
 });

@@ -3,6 +3,7 @@ import type { TesmoSchema } from '../tables/all-tables';
 import type { $UserSettingsTable, UserSetting, UserSettingsCompanion } from '../tables/user-settings-table';
 import type { $UsersTable, UserRow, UsersCompanion } from '../tables/users-table';
 import type { TesmoDatabase } from '../tesmo-database';
+import type { WatchedQuery } from '../watched-query';
 import { insertOrUpdate } from './insert-or-update';
 import { PinCodeHash } from './pin-code-hash';
 import { PinCodeValidationDbResult } from './pin-code-validation-db-result';
@@ -71,6 +72,13 @@ export class UsersDao {
   async setPinCode(userId: string, pinCode: string): Promise<void> {
     const stored = await this.pinCodeHash.hash(pinCode);
     await this.db.updateTable('users').set({ pin_code: stored }).where('id', '=', userId).execute();
+  }
+
+  /** Every user, in no defined order: at once and again after every write to users. */
+  watchUsers(): WatchedQuery<UserRow[]> {
+    return this.attachedDatabase.watch(this.db.selectFrom('users').selectAll(), {
+      map: (rows) => rows.map((row) => this.users.map(row)),
+    });
   }
 
   async checkThatUserHasPinCode(userId: string): Promise<boolean> {

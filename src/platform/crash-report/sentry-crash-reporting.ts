@@ -47,13 +47,13 @@ export function createSentryCrashReporting(options: SentryCrashReportingOptions 
       if (variant === 'userInterface') {
         const client = init({ ...clientOptions, defaultIntegrations: false, skipBrowserExtensionCheck: true });
         if (client === undefined) throw new Error('The crash-report client could not be set up');
-        return wrap(client, getCurrentScope());
+        return wrap(requireEndpoint(client), getCurrentScope());
       }
       const client = new BrowserClient(clientOptions);
       const scope = new Scope();
       scope.setClient(client);
       client.init();
-      return wrap(client, scope);
+      return wrap(requireEndpoint(client), scope);
     },
   } satisfies CrashReporting;
 }
@@ -74,6 +74,12 @@ const noDataCollection = {
 } satisfies ExhaustiveDataCollection;
 
 type SentryClient = ReturnType<typeof init> & object;
+
+/** The SDK drops every report quietly when its DSN cannot be parsed; a wrong build setting must not pass unseen. */
+function requireEndpoint(client: SentryClient): SentryClient {
+  if (client.getDsn() === undefined) throw new Error('The crash-report endpoint is not a valid DSN');
+  return client;
+}
 
 function wrap(client: SentryClient, scope: Scope): CrashReportClient {
   return {

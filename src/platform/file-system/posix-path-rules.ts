@@ -14,8 +14,8 @@ export const posixPathRules = {
   extname(path: string): string {
     const base = posixPathRules.basename(path);
     const dot = base.lastIndexOf('.');
-    // A leading dot names a hidden file, not an extension (".profile"); so does a name of dots only.
-    if (dot <= 0 || /^\.+$/.test(base)) return '';
+    // A leading dot names a hidden file, not an extension (".profile"); ".." is the parent folder.
+    if (dot <= 0 || base === '..') return '';
     return base.slice(dot);
   },
 
@@ -26,7 +26,8 @@ export const posixPathRules = {
     const slash = trimmed.lastIndexOf('/');
     if (slash === -1) return '.';
     if (slash === 0) return '/';
-    return stripTrailingSlashes(trimmed.slice(0, slash));
+    if (slash === 1 && trimmed.startsWith('//')) return '//';
+    return trimmed.slice(0, slash);
   },
 } satisfies PathRules;
 

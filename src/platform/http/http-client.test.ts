@@ -40,7 +40,9 @@ describe('the Node HTTP client', () => {
       headers: { 'X-Request-Id': 'r-1' },
     });
 
-    const response = await createNodeHttpClient().send(post({ 'accept-encoding': 'gzip', JWTToken: 'user-token' }));
+    const response = await createNodeHttpClient().send(
+      post({ 'accept-encoding': 'gzip', JWTToken: 'user-token' }),
+    );
 
     expect(backEnd.requests[0]?.headers).toMatchObject({ 'accept-encoding': 'gzip', jwttoken: 'user-token' });
     expect(response.headers['content-encoding']).toBe('gzip');
@@ -52,7 +54,12 @@ describe('the Node HTTP client', () => {
   it('sends text as UTF-8 and bytes as they are, with their length', async () => {
     const client = createNodeHttpClient();
     await client.send(post({}, '{"text":"ü"}'));
-    await client.send({ method: 'PATCH', url: `${backEnd.origin}/files/1`, headers: {}, body: Uint8Array.of(1, 2, 255) });
+    await client.send({
+      method: 'PATCH',
+      url: `${backEnd.origin}/files/1`,
+      headers: {},
+      body: Uint8Array.of(1, 2, 255),
+    });
     await client.send({ method: 'HEAD', url: `${backEnd.origin}/files/1`, headers: {}, body: null });
 
     const [text, bytes, head] = backEnd.requests;
@@ -64,13 +71,21 @@ describe('the Node HTTP client', () => {
   });
 
   it.each([
-    ['the connection is closed before an answer', () => backEnd.answerNext('dataCollections', { kind: 'drop' }), /failed/],
+    [
+      'the connection is closed before an answer',
+      () => backEnd.answerNext('dataCollections', { kind: 'drop' }),
+      /failed/,
+    ],
     [
       'the connection is closed during the body',
       () => backEnd.answerNext('dataCollections', { kind: 'dropDuringBody', body: '{"partial":' }),
       /failed/,
     ],
-    ['no answer comes within the time limit', () => backEnd.answerNext('dataCollections', { kind: 'hang' }), /no answer within 50 ms/],
+    [
+      'no answer comes within the time limit',
+      () => backEnd.answerNext('dataCollections', { kind: 'hang' }),
+      /no answer within 50 ms/,
+    ],
     [
       'the answer comes after the time limit',
       () => backEnd.answerNext('dataCollections', { kind: 'json', json: {} }, 1_000),
@@ -88,7 +103,9 @@ describe('the Node HTTP client', () => {
   it('fails with an HttpException naming the cause when nothing listens', async () => {
     const url = `${backEnd.apiBaseUrl}/DataCollections`;
     await backEnd.close();
-    const failure = await failureOf(createNodeHttpClient().send({ method: 'GET', url, headers: {}, body: null }));
+    const failure = await failureOf(
+      createNodeHttpClient().send({ method: 'GET', url, headers: {}, body: null }),
+    );
     expect(failure).toBeInstanceOf(HttpException);
     expect((failure as Error).message).toMatch(/failed: fetch failed \(.*ECONNREFUSED/);
   });
@@ -97,7 +114,12 @@ describe('the Node HTTP client', () => {
 describe('the browser HTTP client', () => {
   it('leaves the headers that a page cannot set to the platform and sends the others', async () => {
     await createBrowserHttpClient().send(
-      post({ 'Accept-Encoding': 'identity', 'Content-Length': '999', Authorization: 'Bearer t', JWTToken: 'u' }),
+      post({
+        'Accept-Encoding': 'identity',
+        'Content-Length': '999',
+        Authorization: 'Bearer t',
+        JWTToken: 'u',
+      }),
     );
 
     const headers = backEnd.requests[0]?.headers;

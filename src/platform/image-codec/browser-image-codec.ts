@@ -10,7 +10,7 @@ export const browserImageCodec = {
     const orientation = readExifOrientation(bytes);
     let bitmap: ImageBitmap;
     try {
-      bitmap = await createImageBitmap(new Blob([copyOf(bytes)]), { imageOrientation: 'from-image' });
+      bitmap = await createImageBitmap(new Blob([onPlainBuffer(bytes)]), { imageOrientation: 'from-image' });
     } catch (error) {
       throw new PictureDecodeException(`The picture cannot be decoded: ${describe(error)}`, { cause: error });
     }
@@ -98,8 +98,9 @@ function platformTurnsByOrientation(): Promise<boolean> {
   return probe;
 }
 
-/** A copy on a plain ArrayBuffer, as Blob parts may not be views of shared memory. */
-function copyOf(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+/** The bytes on a plain ArrayBuffer (copied only when they are not), as Blob parts may not be shared memory. */
+function onPlainBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  if (bytes.buffer instanceof ArrayBuffer) return bytes as Uint8Array<ArrayBuffer>;
   const copy = new Uint8Array(bytes.byteLength);
   copy.set(bytes);
   return copy;

@@ -26,12 +26,21 @@ describe('parseIsoDateTime', () => {
   const localCases: readonly [string, { UTC: number; 'America/St_Johns': number }][] = [
     ['2024-03-01', { UTC: Date.UTC(2024, 2, 1), 'America/St_Johns': Date.UTC(2024, 2, 1, 3, 30) }],
     ['20240301', { UTC: Date.UTC(2024, 2, 1), 'America/St_Johns': Date.UTC(2024, 2, 1, 3, 30) }],
-    ['2024-07-01T12:00:00', { UTC: Date.UTC(2024, 6, 1, 12), 'America/St_Johns': Date.UTC(2024, 6, 1, 14, 30) }],
+    [
+      '2024-07-01T12:00:00',
+      { UTC: Date.UTC(2024, 6, 1, 12), 'America/St_Johns': Date.UTC(2024, 6, 1, 14, 30) },
+    ],
     [
       '2024-07-01T23:59:59.9991',
-      { UTC: Date.UTC(2024, 6, 1, 23, 59, 59, 999), 'America/St_Johns': Date.UTC(2024, 6, 2, 2, 29, 59, 999) },
+      {
+        UTC: Date.UTC(2024, 6, 1, 23, 59, 59, 999),
+        'America/St_Johns': Date.UTC(2024, 6, 2, 2, 29, 59, 999),
+      },
     ],
-    ['2024-12-31 18:45', { UTC: Date.UTC(2024, 11, 31, 18, 45), 'America/St_Johns': Date.UTC(2024, 11, 31, 22, 15) }],
+    [
+      '2024-12-31 18:45',
+      { UTC: Date.UTC(2024, 11, 31, 18, 45), 'America/St_Johns': Date.UTC(2024, 11, 31, 22, 15) },
+    ],
   ];
 
   it.each(localCases)('%s is a local time', (text, expected) => {
@@ -46,7 +55,9 @@ describe('parseIsoDateTime', () => {
 
   it('reads a date alone as local midnight of that day', () => {
     const midnight = new Date(parseIsoDateTime('2024-11-03'));
-    expect([midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), midnight.getHours()]).toEqual([2024, 10, 3, 0]);
+    expect([midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), midnight.getHours()]).toEqual([
+      2024, 10, 3, 0,
+    ]);
     expect(midnight.getMinutes()).toBe(0);
   });
 

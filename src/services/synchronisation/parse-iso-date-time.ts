@@ -14,7 +14,8 @@ const isoDateTime =
 export function parseIsoDateTime(text: string): number {
   const match = isoDateTime.exec(text);
   if (match === null) throw notIso(text);
-  const [, year, month, day, hours, minutes, seconds, fraction, utc, sign, offsetHours, offsetMinutes] = match;
+  const [, year, month, day, hours, minutes, seconds, fraction, utc, sign, offsetHours, offsetMinutes] =
+    match;
   const fields = {
     year: Number(year),
     month: Number(month),

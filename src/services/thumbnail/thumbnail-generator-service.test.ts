@@ -254,10 +254,13 @@ describe('ThumbnailGeneratorService.generateMissingThumbnails', () => {
     await writeFile(join(folder, 'good1.jpg'), await splitPicture(800, 600, 'jpeg'));
     await writeFile(join(folder, 'broken.jpg'), 'not a picture');
     await writeFile(join(folder, 'good2.png'), await splitPicture(600, 800, 'png'));
+    await writeFile(join(folder, 'blocked.jpg'), await splitPicture(800, 600, 'jpeg'));
+    await mkdir(join(folder, 'blocked-thumb.jpg')); // its thumbnail cannot be written
     for (const [id, fileName] of [
       ['good1', 'good1.jpg'],
       ['unreadable', 'unreadable.jpg'],
       ['broken', 'broken.jpg'],
+      ['blocked', 'blocked.jpg'],
       ['good2', 'good2.png'],
     ] as const) {
       attachments.fileNames.set(id, fileName);
@@ -271,7 +274,7 @@ describe('ThumbnailGeneratorService.generateMissingThumbnails', () => {
     expect(await exists(join(folder, 'good1-thumb.jpg'))).toBe(true);
     expect(await exists(join(folder, 'good2-thumb.jpg'))).toBe(true);
     expect(await exists(join(folder, 'broken-thumb.jpg'))).toBe(false);
-    expect(reported).toEqual([storageFailure]);
+    expect(reported).toEqual([storageFailure, expect.objectContaining({ code: 'EISDIR' })]);
   });
 
   it('ends the pass at a programming error', async ({ folder, attachments, service, reported }) => {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, open, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TusServer, type TusExchange } from '../../../test-support/tus-server';
 import { ProtocolException } from './protocol-exception';
 import { TusClient, type TusFetch } from './tus-client';
@@ -46,7 +46,13 @@ interface Upload {
 
 function makeUpload(
   length: number,
-  options: { store?: TusMemoryStore; path?: string; bytes?: Uint8Array; fetch?: TusFetch; timeout?: number } = {},
+  options: {
+    store?: TusMemoryStore;
+    path?: string;
+    bytes?: Uint8Array;
+    fetch?: TusFetch;
+    timeout?: number;
+  } = {},
 ): Upload {
   const bytes = options.bytes ?? patternedBytes(length);
   const path = options.path ?? picturePath();
@@ -97,10 +103,10 @@ describe('TusClient upload', () => {
     const { client, store, bytes } = makeUpload(1_200_000);
     const progress: number[] = [];
     const exchanges = await exchangesOf(() =>
-      client.upload((percentage) => {
+      client.upload(async (percentage) => {
         progress.push(percentage);
         // What the callback starts is not waited for.
-        return new Promise<never>(() => {}) as unknown as void;
+        await new Promise<never>(() => {});
       }),
     );
 
@@ -110,7 +116,8 @@ describe('TusClient upload', () => {
     expect(head?.path).toBe(new URL(client.uploadUrl ?? '').pathname);
     expect(patches.map((p) => p.requestHeaders['upload-offset'])).toEqual(['0', '524288', '1048576']);
     expect(patches.map((p) => p.requestHeaders['content-length'])).toEqual(['524288', '524288', '151424']);
-    for (const patch of patches) expect(patch.requestHeaders['content-type']).toBe('application/offset+octet-stream');
+    for (const patch of patches)
+      expect(patch.requestHeaders['content-type']).toBe('application/offset+octet-stream');
     for (const exchange of exchanges) {
       expect(exchange.requestHeaders).toMatchObject({
         'tus-resumable': '1.0.0',
@@ -135,7 +142,14 @@ describe('TusClient upload', () => {
   it.each([
     {
       name: 'without "filename": it is added last with the base name',
-      metadata: { fileId: 'a1', dataCollectionId: 'dc1', contactId: 'c1', name: 'Föto 1.jpg', contentType: 'image/jpeg', dataItemId: 'i1' },
+      metadata: {
+        fileId: 'a1',
+        dataCollectionId: 'dc1',
+        contactId: 'c1',
+        name: 'Föto 1.jpg',
+        contentType: 'image/jpeg',
+        dataItemId: 'i1',
+      },
       expected: [
         ['fileId', 'a1'],
         ['dataCollectionId', 'dc1'],
@@ -175,7 +189,11 @@ describe('TusClient upload', () => {
 
   it('names the upload by its path with every run of other characters made one "."', () => {
     const client = (path: string) =>
-      new TusClient({ url: server.url, file: TusUploadSource.fromBytes(new Uint8Array(0), path), store: new TusMemoryStore() });
+      new TusClient({
+        url: server.url,
+        file: TusUploadSource.fromBytes(new Uint8Array(0), path),
+        store: new TusMemoryStore(),
+      });
     expect(client('/data/app/attachments/a1.jpg').fingerprint).toBe('.data.app.attachments.a1.jpg');
     expect(client('C:\\Tesmo\\x-y//my_pic 2.jpg').fingerprint).toBe('C.Tesmo.x.y.my_pic.2.jpg');
   });
@@ -192,8 +210,15 @@ describe('TusClient upload', () => {
   });
 
   it.each([
-    ['a Uint8Array', (bytes: Uint8Array, path: string) => Promise.resolve(TusUploadSource.fromBytes(bytes, path))],
-    ['a Blob', (bytes: Uint8Array, path: string) => Promise.resolve(TusUploadSource.fromBlob(new Blob([bytes.slice()]), path))],
+    [
+      'a Uint8Array',
+      (bytes: Uint8Array, path: string) => Promise.resolve(TusUploadSource.fromBytes(bytes, path)),
+    ],
+    [
+      'a Blob',
+      (bytes: Uint8Array, path: string) =>
+        Promise.resolve(TusUploadSource.fromBlob(new Blob([bytes.slice()]), path)),
+    ],
     [
       'a file handle',
       async (bytes: Uint8Array, path: string) => {
@@ -210,9 +235,15 @@ describe('TusClient upload', () => {
     ],
   ])('reads the file from %s a chunk at a time', async (_name, makeSource) => {
     const bytes = patternedBytes(600_000);
-    const client = new TusClient({ url: server.url, file: await makeSource(bytes, picturePath()), store: new TusMemoryStore() });
+    const client = new TusClient({
+      url: server.url,
+      file: await makeSource(bytes, picturePath()),
+      store: new TusMemoryStore(),
+    });
     await client.upload();
-    expect(digest(await server.storedBytes(TusServer.uploadIdOf(client.uploadUrl ?? '')))).toEqual(digest(bytes));
+    expect(digest(await server.storedBytes(TusServer.uploadIdOf(client.uploadUrl ?? '')))).toEqual(
+      digest(bytes),
+    );
   });
   it('fails plainly, without looping, when the file ends before its size', async () => {
     const file: TusUploadSource = {
@@ -251,7 +282,9 @@ describe('TusClient resumption', () => {
     expect(serverOffset).toBeGreaterThanOrEqual(524_288);
     expect(serverOffset).toBeLessThan(1_200_000);
     expect(patches[0]?.requestHeaders['upload-offset']).toBe(String(serverOffset));
-    expect(patches[0]?.requestHeaders['content-length']).toBe(String(Math.min(524_288, 1_200_000 - serverOffset)));
+    expect(patches[0]?.requestHeaders['content-length']).toBe(
+      String(Math.min(524_288, 1_200_000 - serverOffset)),
+    );
     expect(progress.at(-1)).toBe(100);
     const id = TusServer.uploadIdOf(second.client.uploadUrl ?? '');
     expect(digest(await server.storedBytes(id))).toEqual(digest(first.bytes));
@@ -280,7 +313,11 @@ describe('TusClient resumption', () => {
       forget: async (uploadUrl: string) => server.removeUpload(TusServer.uploadIdOf(uploadUrl)),
       status: 404,
     },
-    { name: '410 for an expired upload', forget: async () => server.failNext('HEAD', 410, 'gone'), status: 410 },
+    {
+      name: '410 for an expired upload',
+      forget: async () => server.failNext('HEAD', 410, 'gone'),
+      status: 410,
+    },
   ])('drops a stored address answered $name and creates a new upload', async ({ forget, status }) => {
     const store = new TusMemoryStore();
     const path = picturePath();
@@ -306,7 +343,10 @@ describe('TusClient resumption', () => {
     server.failNext('HEAD', 404);
     const exchanges = await exchangesOf(async () => {
       const error = await uploadError(client);
-      expect(error).toMatchObject({ message: 'unexpected status code (404) while resuming upload', statusCode: 404 });
+      expect(error).toMatchObject({
+        message: 'unexpected status code (404) while resuming upload',
+        statusCode: 404,
+      });
     });
     expect(summary(exchanges)).toEqual(['POST 201', 'HEAD 404']);
     expect(await store.get(client.fingerprint)).toBe(client.uploadUrl);
@@ -319,7 +359,10 @@ describe('TusClient answers', () => {
     let id = '';
     server.rewriteNext('POST', (answer) => {
       id = TusServer.uploadIdOf(answer.headers['location'] ?? '');
-      return { ...answer, headers: { ...answer.headers, location: `http://elsewhere.example/files/${id},xyz` } };
+      return {
+        ...answer,
+        headers: { ...answer.headers, location: `http://elsewhere.example/files/${id},xyz` },
+      };
     });
     await client.upload();
     expect(client.uploadUrl).toBe(`${server.url}/${id}`);
@@ -329,14 +372,21 @@ describe('TusClient answers', () => {
     const { client, bytes } = makeUpload(10);
     server.rewriteNext('POST', (answer) => ({ ...answer, status: 404 }));
     await client.upload();
-    expect(digest(await server.storedBytes(TusServer.uploadIdOf(client.uploadUrl ?? '')))).toEqual(digest(bytes));
+    expect(digest(await server.storedBytes(TusServer.uploadIdOf(client.uploadUrl ?? '')))).toEqual(
+      digest(bytes),
+    );
   });
 
   it('reads an offset only up to its first ","', async () => {
     const { client, bytes } = makeUpload(10);
-    server.rewriteNext('HEAD', (answer) => ({ ...answer, headers: { ...answer.headers, 'upload-offset': '0,7' } }));
+    server.rewriteNext('HEAD', (answer) => ({
+      ...answer,
+      headers: { ...answer.headers, 'upload-offset': '0,7' },
+    }));
     await client.upload();
-    expect(digest(await server.storedBytes(TusServer.uploadIdOf(client.uploadUrl ?? '')))).toEqual(digest(bytes));
+    expect(digest(await server.storedBytes(TusServer.uploadIdOf(client.uploadUrl ?? '')))).toEqual(
+      digest(bytes),
+    );
   });
 
   type Script = (server: TusServer) => void;
@@ -380,7 +430,8 @@ describe('TusClient answers', () => {
     },
     {
       name: 'HEAD answer with an offset that is not a decimal number',
-      script: (s) => s.rewriteNext('HEAD', (a) => ({ ...a, headers: { ...a.headers, 'upload-offset': '12abc' } })),
+      script: (s) =>
+        s.rewriteNext('HEAD', (a) => ({ ...a, headers: { ...a.headers, 'upload-offset': '12abc' } })),
       message: 'missing upload offset in response for resuming upload',
       status: 200,
       body: '',
@@ -411,14 +462,21 @@ describe('TusClient answers', () => {
     script(server);
     const error = await uploadError(client);
     expect(error).toBeInstanceOf(ProtocolException);
-    expect(error).toMatchObject({ name: 'ProtocolException', message, statusCode: status, responseBody: body });
+    expect(error).toMatchObject({
+      name: 'ProtocolException',
+      message,
+      statusCode: status,
+      responseBody: body,
+    });
   });
 
   it('writes its text form with the status code and the original body', async () => {
     const { client } = makeUpload(10);
     server.failNext('PATCH', 500, 'disk full');
     const error = await uploadError(client);
-    expect(String(error)).toBe('ProtocolException: unexpected status code (500) while uploading chunk. Status code: 500. OriginalMessage: disk full');
+    expect(String(error)).toBe(
+      'ProtocolException: unexpected status code (500) while uploading chunk. Status code: 500. OriginalMessage: disk full',
+    );
     expect(error).toMatchObject({ request: { method: 'PATCH', url: client.uploadUrl } });
   });
 
@@ -429,13 +487,16 @@ describe('TusClient answers', () => {
     ['POST', 406],
     ['HEAD', 406],
     ['PATCH', 406],
-  ] as const)('carries the status of a %s answered %i for the caller to decide by', async (method, status) => {
-    const { client } = makeUpload(10);
-    server.failNext(method, status, '{"faultstring":"refused"}');
-    const error = await uploadError(client);
-    expect(error).toBeInstanceOf(ProtocolException);
-    expect((error as ProtocolException).statusCode).toBe(status);
-  });
+  ] as const)(
+    'carries the status of a %s answered %i for the caller to decide by',
+    async (method, status) => {
+      const { client } = makeUpload(10);
+      server.failNext(method, status, '{"faultstring":"refused"}');
+      const error = await uploadError(client);
+      expect(error).toBeInstanceOf(ProtocolException);
+      expect((error as ProtocolException).statusCode).toBe(status);
+    },
+  );
 
   it('keeps the status apart from a body that happens to name another one', async () => {
     const { client } = makeUpload(10);
@@ -450,8 +511,33 @@ describe('TusClient transport', () => {
     const { client, store } = makeUpload(600_000, { timeout: 300 });
     server.hangNext('PATCH');
     const error = await uploadError(client);
-    expect(error).toMatchObject({ name: 'TimeoutError', message: expect.stringContaining('PATCH') as unknown });
+    expect(error).toMatchObject({
+      name: 'TimeoutError',
+      message: expect.stringContaining('PATCH') as unknown,
+    });
     expect(await store.get(client.fingerprint)).toBe(client.uploadUrl);
+  });
+
+  it('waits 60 seconds for an answer when not told otherwise', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { client } = makeUpload(10);
+      server.hangNext('POST');
+      const before = server.exchanges.length;
+      let outcome: unknown = 'pending';
+      const upload = client.upload().catch((error: unknown) => {
+        outcome = error;
+      });
+      // The limit starts with the request; let it reach the server before moving the clock.
+      while (server.exchanges.length === before) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      await upload;
+      expect(outcome).toMatchObject({ name: 'TimeoutError' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends every request through the fetch it is given, with a time limit', async () => {

@@ -56,7 +56,8 @@ export class TusClient {
     this.#file = options.file;
     this.#headers = { ...options.headers };
     this.#fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
-    this.#requestTimeoutMilliseconds = options.requestTimeoutMilliseconds ?? defaultRequestTimeoutMilliseconds;
+    this.#requestTimeoutMilliseconds =
+      options.requestTimeoutMilliseconds ?? defaultRequestTimeoutMilliseconds;
     this.fingerprint = generateFingerprint(options.file.path);
     this.uploadMetadata = generateMetadata(options.file.path, options.metadata);
   }
@@ -91,9 +92,24 @@ export class TusClient {
     let offset = this.#offsetFromHead(head);
     this.#offset = offset;
     const size = this.#requireFileSize();
-    while (offset < size) {
-      const chunk = await this.#getData(offset, size);
-      offset = await this.#patch(offset, chunk);
+    let nextChunk = offset < size ? this.#getData(offset, size) : null;
+    while (nextChunk !== null) {
+      const chunk = await nextChunk;
+      // Read the following chunk while this one travels: at most two chunks are held, never the whole file.
+      const following = offset + chunk.byteLength;
+      nextChunk = following < size ? this.#getData(following, size) : null;
+      // Handled at once: the read may fail while the PATCH is still on its way; the next turn rethrows it.
+      const readEnded = nextChunk?.then(
+        () => {},
+        () => {},
+      );
+      try {
+        offset = await this.#patch(offset, chunk);
+      } catch (error) {
+        // Fail with the PATCH's error once nothing of the upload still reads the file: the caller may close it next.
+        await readEnded;
+        throw error;
+      }
       this.#offset = offset;
       onProgress((offset / size) * 100);
       if (offset === size) await this.#onComplete();
@@ -116,10 +132,16 @@ export class TusClient {
       'Upload-Length': String(this.#fileSize),
     });
     if (!isSuccess(answer.status) && answer.status !== 404) {
-      this.#fail(`unexpected status code (${answer.status}) while creating upload`, answer, 'POST', this.#creationUrl);
+      this.#fail(
+        `unexpected status code (${answer.status}) while creating upload`,
+        answer,
+        'POST',
+        this.#creationUrl,
+      );
     }
     const location = answer.headers.get('location') ?? '';
-    if (location === '') this.#fail('missing upload Uri in response for creating upload', answer, 'POST', this.#creationUrl);
+    if (location === '')
+      this.#fail('missing upload Uri in response for creating upload', answer, 'POST', this.#creationUrl);
     this.#uploadUrl = parseUrl(this.#creationUrl, location);
     await this.#store.set(this.fingerprint, this.#uploadUrl);
   }
@@ -134,7 +156,8 @@ export class TusClient {
       this.#fail(`unexpected status code (${answer.status}) while resuming upload`, answer, 'HEAD', url);
     }
     const offset = parseOffset(answer.headers.get('upload-offset'));
-    if (offset === null) this.#fail('missing upload offset in response for resuming upload', answer, 'HEAD', url);
+    if (offset === null)
+      this.#fail('missing upload offset in response for resuming upload', answer, 'HEAD', url);
     return offset;
   }
 
@@ -142,7 +165,9 @@ export class TusClient {
     const chunk = await this.#file.read(offset, Math.min(offset + TusClient.maxChunkSize, size));
     // A file cut short after its size was read would otherwise be patched with nothing, over and over.
     if (chunk.byteLength === 0) {
-      throw new Error(`The file ${this.#file.path} ended at byte ${offset}, before its size of ${size} bytes`);
+      throw new Error(
+        `The file ${this.#file.path} ended at byte ${offset}, before its size of ${size} bytes`,
+      );
     }
     return chunk;
   }
@@ -162,10 +187,20 @@ export class TusClient {
     }
     const confirmed = parseOffset(answer.headers.get('upload-offset'));
     if (confirmed === null) {
-      this.#fail('response to PATCH request contains no or invalid Upload-Offset header', answer, 'PATCH', url);
+      this.#fail(
+        'response to PATCH request contains no or invalid Upload-Offset header',
+        answer,
+        'PATCH',
+        url,
+      );
     }
     if (confirmed !== expected) {
-      this.#fail(`response contains different Upload-Offset value (${confirmed}) than expected (${expected})`, answer, 'PATCH', url);
+      this.#fail(
+        `response contains different Upload-Offset value (${confirmed}) than expected (${expected})`,
+        answer,
+        'PATCH',
+        url,
+      );
     }
     return confirmed;
   }
@@ -186,10 +221,20 @@ export class TusClient {
     const controller = new AbortController();
     const limit = this.#requestTimeoutMilliseconds;
     const timer = setTimeout(() => {
-      controller.abort(new DOMException(`The tus ${method} request to ${url} got no answer within ${limit} ms`, 'TimeoutError'));
+      controller.abort(
+        new DOMException(
+          `The tus ${method} request to ${url} got no answer within ${limit} ms`,
+          'TimeoutError',
+        ),
+      );
     }, limit);
     try {
-      const response = await this.#fetch(url, { method, headers, body: body ?? null, signal: controller.signal });
+      const response = await this.#fetch(url, {
+        method,
+        headers,
+        body: body ?? null,
+        signal: controller.signal,
+      });
       // The body is read under the same limit, and always, so that the connection can be used again.
       return { status: response.status, headers: response.headers, body: await response.text() };
     } finally {
@@ -226,7 +271,9 @@ function generateMetadata(
   path: string,
   metadata: ReadonlyMap<string, string> | Readonly<Record<string, string>> | undefined,
 ): string {
-  const entries = new Map<string, string>(metadata instanceof Map ? metadata : Object.entries(metadata ?? {}));
+  const entries = new Map<string, string>(
+    metadata instanceof Map ? metadata : Object.entries(metadata ?? {}),
+  );
   if (!entries.has('filename')) entries.set('filename', baseName(path));
   return [...entries].map(([key, value]) => `${key} ${base64OfUtf8(value)}`).join(',');
 }

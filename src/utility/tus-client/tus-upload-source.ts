@@ -13,7 +13,12 @@ export interface TusUploadSource {
 /** What a source needs of an open file: Node's `FileHandle` fits it. */
 export interface ReadableFileHandle {
   stat(): Promise<{ readonly size: number }>;
-  read(buffer: Uint8Array<ArrayBuffer>, offset: number, length: number, position: number): Promise<{ readonly bytesRead: number }>;
+  read(
+    buffer: Uint8Array<ArrayBuffer>,
+    offset: number,
+    length: number,
+    position: number,
+  ): Promise<{ readonly bytesRead: number }>;
 }
 
 export const TusUploadSource = {

@@ -1,0 +1,88 @@
+import http from 'node:http';
+import { gunzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StandInBackEnd } from './stand-in-back-end';
+
+interface RawAnswer {
+  readonly status: number;
+  readonly headers: http.IncomingHttpHeaders;
+  readonly body: Buffer;
+}
+
+/** A request with exactly these headers (fetch would add its own "accept-encoding"). */
+function rawRequest(url: string, method: string, headers: Record<string, string>): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+let backEnd: StandInBackEnd;
+
+beforeEach(async () => {
+  backEnd = await StandInBackEnd.start({ requireGatewayToken: false });
+  backEnd.acceptUserToken('user-token');
+  backEnd.serve('definitionAndTaskData', { tasks: [] });
+});
+
+afterEach(async () => {
+  await backEnd.close();
+});
+
+describe('StandInBackEnd', () => {
+  const download = () => `${backEnd.apiBaseUrl}/mobile/definitionAndTaskData?recordLimit=5`;
+
+  it('answers gzip-encoded only when the request accepts gzip', async () => {
+    const plain = await rawRequest(download(), 'GET', { authorization: 'Bearer user-token' });
+    const zipped = await rawRequest(download(), 'GET', {
+      authorization: 'Bearer user-token',
+      'accept-encoding': 'gzip',
+    });
+
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe('{"tasks":[]}');
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.body).toString()).toBe('{"tasks":[]}');
+    expect(backEnd.requests.map((request) => request.path)).toEqual([
+      '/v1/tesmo/mobile/definitionAndTaskData?recordLimit=5',
+      '/v1/tesmo/mobile/definitionAndTaskData?recordLimit=5',
+    ]);
+  });
+
+  it("allows a page's cross-origin calls with their token headers", async () => {
+    const preflight = await rawRequest(download(), 'OPTIONS', {
+      origin: 'http://127.0.0.1:4317',
+      'access-control-request-method': 'GET',
+      'access-control-request-headers': 'authorization,content-type,jwttoken',
+    });
+    const call = await rawRequest(download(), 'GET', {
+      origin: 'http://127.0.0.1:4317',
+      authorization: 'Bearer user-token',
+    });
+
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers).toMatchObject({
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': 'authorization,content-type,jwttoken',
+    });
+    expect(preflight.headers['access-control-allow-methods']).toContain('POST');
+    expect(call.headers['access-control-allow-origin']).toBe('*');
+    expect(backEnd.requests).toHaveLength(1);
+  });
+
+  it('refuses an unknown user token with a plain 401 and an address it does not serve with 404', async () => {
+    const refused = await rawRequest(download(), 'GET', { authorization: 'Bearer someone-else' });
+    const unknown = await rawRequest(`${backEnd.apiBaseUrl}/Nothing`, 'GET', {});
+
+    expect(refused.status).toBe(401);
+    expect(refused.body.toString()).not.toContain('faultstring');
+    expect(unknown.status).toBe(404);
+  });
+});
