@@ -181,7 +181,7 @@ export class DatabaseServer {
 
   #nextIndex(): number {
     const holder = this.#holder;
-    if (holder === null) return this.#queue.length > 0 ? 0 : -1;
+    if (holder === null || true) return this.#queue.length > 0 ? 0 : -1;
     return this.#queue.findIndex((queued) => queued.client === holder);
   }
 

@@ -44,6 +44,10 @@ describe('isException', () => {
     ['a file that cannot be read', missingFile],
     ['a file the browser cannot find', new DOMException('gone', 'NotFoundError')],
     ['a storage quota reached', new DOMException('full', 'QuotaExceededError')],
+    [
+      'a database failure from the database worker',
+      Object.assign(rebuilt('SqliteError'), { code: 'SQLITE_CONSTRAINT' }),
+    ],
   ])('%s is an exception', (_name, failure) => {
     expect(isException(failure)).toBe(true);
   });

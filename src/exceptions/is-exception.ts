@@ -22,7 +22,9 @@ const surroundingsDomExceptionNames = new Set([
  * - the platform's `SyntaxError`, which is what a text that is not JSON raises;
  * - the platform's failure to decode text that is not valid UTF-8 (a `TypeError` in form, but caused by input);
  * - Node's system errors (a file that cannot be read, a refused connection) and the browser's file, storage and
- *   network failures.
+ *   network failures;
+ * - the database engine's failures ("SqliteError", or an SQLite result code), which reach a worker from the
+ *   database worker: a refused constraint or a full disk is a failure of the surroundings.
  * Everything else, `TypeError`, `RangeError` and `TesmoError` among them, and any thrown non-error value, is an
  * error.
  */
@@ -34,6 +36,7 @@ export function isException(error: unknown): boolean {
   if (name === 'SyntaxError') return true;
   if (isTextDecodingFailure(error, message)) return true;
   if (isNodeSystemError(error)) return true;
+  if (isDatabaseFailure(error)) return true;
   return surroundingsDomExceptionNames.has(name);
 }
 
@@ -47,4 +50,9 @@ function isTextDecodingFailure(error: Error, message: string): boolean {
 function isNodeSystemError(error: Error): boolean {
   const { code, syscall } = error as { code?: unknown; syscall?: unknown };
   return typeof code === 'string' && typeof syscall === 'string';
+}
+
+function isDatabaseFailure(error: Error): boolean {
+  const code: unknown = (error as { code?: unknown }).code;
+  return error.name === 'SqliteError' || (typeof code === 'string' && code.startsWith('SQLITE_'));
 }

@@ -13,7 +13,7 @@ import { SynchronisationState } from '../../models/synchronisation-state';
 import { NodeFileDialogs } from '../../platform/file-dialogs/node-file-dialogs';
 import { reviveError, serializeError } from '../../platform/worker/serialized-error';
 import { DataCollectionSerializer } from '../synchronisation/data-collection-serializer';
-import { isExpectedFailure } from './failure-kind';
+import { isException } from '../../exceptions/is-exception';
 import { ImportExportService, type DefinitionsAndTasksDocument } from './import-export-service';
 import { RecordingImportFailureDialog } from './recording-import-failure-dialog';
 
@@ -291,7 +291,7 @@ describe('ImportExportService.importConfigurationAndTaskData', () => {
   });
 });
 
-describe('isExpectedFailure', () => {
+describe('failures the import expects', () => {
   it.each<[string, unknown, boolean]>([
     ['a storage failure from the database worker', storageFailure(), true],
     ['a text that is not in its form', new FormatException('"x" is not an ISO-8601 date'), true],
@@ -299,7 +299,7 @@ describe('isExpectedFailure', () => {
     ['a value of the wrong kind', new TypeError('x is not an array'), false],
     ['a thrown text', 'boom', false],
   ])('%s: %s', (_case, failure, expected) => {
-    expect(isExpectedFailure(failure)).toBe(expected);
+    expect(isException(failure)).toBe(expected);
   });
 });
 

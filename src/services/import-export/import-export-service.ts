@@ -7,7 +7,7 @@ import type {
 } from '../synchronisation/data-collection-serializer';
 import { decodeUtf8 } from '../../utility/decode-utf8';
 import { dataCollectionsExportFile } from './data-collections-export-file';
-import { isExpectedFailure } from './failure-kind';
+import { isException } from '../../exceptions/is-exception';
 import { importFailureDialogContent, type ImportFailureDialog } from './import-failure-dialog';
 
 /** What the export needs of the data-collection repository. */
@@ -93,7 +93,7 @@ export class ImportExportService {
       await synchroniseDefinitionsData(document);
       await synchroniseTasks(document, userId);
     } catch (error) {
-      if (!isExpectedFailure(error)) throw error;
+      if (!isException(error)) throw error;
       importFailureDialog.show(importFailureDialogContent);
     }
   }

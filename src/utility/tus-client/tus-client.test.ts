@@ -245,6 +245,7 @@ describe('TusClient upload', () => {
       digest(bytes),
     );
   });
+
   it('fails plainly, without looping, when the file ends before its size', async () => {
     const file: TusUploadSource = {
       path: picturePath(),
