@@ -23,7 +23,8 @@ export const testKey = 'TestDatabaseKey0123456789';
  * end, and the client connections and background workers a test opens on them.
  */
 export class Databases {
-  readonly root: string;
+  /** The data root; a test may point it elsewhere before a start. */
+  root: string;
   readonly factory: DatabaseIsolateFactory;
   /** "start <debug name>" and "end <debug name>", in order. */
   readonly events: string[] = [];

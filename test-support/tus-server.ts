@@ -252,18 +252,18 @@ class ConnectionCutter {
           cutAt = headText.startsWith('PATCH ') ? this.#takeCut() : null;
           continue;
         }
-        const piece = rest.subarray(0, Math.min(rest.length, bodyLeft));
-        rest = rest.subarray(piece.length);
-        if (cutAt !== null && piece.length >= cutAt) {
+        const bodyBytes = rest.subarray(0, Math.min(rest.length, bodyLeft));
+        rest = rest.subarray(bodyBytes.length);
+        if (cutAt !== null && bodyBytes.length >= cutAt) {
           // The server keeps what it got; the client sees its connection die before any answer.
           cut = true;
-          upstream.end(piece.subarray(0, cutAt));
+          upstream.end(bodyBytes.subarray(0, cutAt));
           client.destroy();
           return;
         }
-        if (cutAt !== null) cutAt -= piece.length;
-        bodyLeft -= piece.length;
-        upstream.write(piece);
+        if (cutAt !== null) cutAt -= bodyBytes.length;
+        bodyLeft -= bodyBytes.length;
+        upstream.write(bodyBytes);
       }
     });
   }

@@ -8,6 +8,14 @@ import type { DatabaseClientConnection } from './database-client-connection';
 import { watchQuery } from './watched-query';
 import { withChangedTables } from './with-changed-tables';
 
+/**
+ * A round trip on the client: a change notice is sent right after the answer of the write that caused it,
+ * so once this is answered, every run such a notice caused has been sent ahead of what the test does next.
+ */
+async function settle(client: DatabaseClientConnection): Promise<void> {
+  await client.execute('SELECT 1');
+}
+
 function watchLabels(client: DatabaseClientConnection, db: Kysely<ProbeSchema>): Emissions<string[]> {
   const emissions = new Emissions<string[]>();
   const query = db.selectFrom('probe_items').select('label').orderBy('id');
@@ -34,6 +42,7 @@ describe('Kysely over the client connection', () => {
         throw new Error('changed my mind');
       }),
     ).rejects.toThrow('changed my mind');
+    await settle(client);
     await db.insertInto('probe_items').values({ label: 'c' }).execute();
     await labels.next((value) => value.length === 3);
 
@@ -51,6 +60,7 @@ describe('Kysely over the client connection', () => {
     await sql`INSERT INTO other_items (label) VALUES ('elsewhere')`.execute(db);
     await db.executeQuery(withChangedTables(sql`INSERT INTO other_items (label) VALUES ('elsewhere')`.compile(db), ['other_items']));
     await sql`INSERT INTO probe_items (label) VALUES ('unannounced')`.execute(db);
+    await settle(client);
     await db.executeQuery(
       withChangedTables(sql`INSERT INTO probe_items (label) VALUES (${'announced'})`.compile(db), ['probe_items']),
     );
@@ -85,6 +95,7 @@ describe('the bulk path', () => {
 
     const failing = client.executeBatch([bulkStatement(insert, [...rows(1000, 500), ['row 3']])]);
     await expect(failing).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
+    await settle(client);
     await db.insertInto('probe_items').values({ label: 'after' }).execute();
     await labels.next((value) => value.length === 1001);
 

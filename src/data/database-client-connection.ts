@@ -1,9 +1,10 @@
-import type { SqliteRow, SqliteValue } from '../platform/sqlite/sqlite-driver';
+import type { SqliteRow } from '../platform/sqlite/sqlite-driver';
 import { listen } from '../platform/worker/endpoint';
 import { reviveError } from '../platform/worker/serialized-error';
 import { ConnectionClosedError } from './connection-closed-error';
 import type { DatabaseIsolateConnectPort } from './database-isolate-connect-port';
 import type { DatabaseRequest, DatabaseServerMessage, DatabaseServerNotice, StatementResult } from './database-messages';
+import { packRows, packedRowsTransfer } from './packed-rows';
 import { toSqlValue } from './tables/stored-values';
 
 /**
@@ -140,20 +141,17 @@ export class DatabaseClientConnection {
    */
   async executeBatch(statements: readonly BatchStatement[], options: ExecuteOptions = {}): Promise<number> {
     const changed = new Set(tableSet(options.changedTables));
+    const transfer: Transferable[] = [];
     const messages = statements.map(({ sql, parameterRows, changedTables }) => {
       for (const table of tableSet(changedTables)) changed.add(table);
-      const rows: SqliteValue[][] = new Array<SqliteValue[]>(parameterRows.length);
-      for (let i = 0; i < parameterRows.length; i++) {
-        const source = parameterRows[i] ?? [];
-        const row = new Array<SqliteValue>(source.length);
-        for (let j = 0; j < source.length; j++) row[j] = toSqlValue(source[j]);
-        rows[i] = row;
-      }
-      return { sql, parameterRows: rows };
+      const rows = packRows(parameterRows);
+      transfer.push(...packedRowsTransfer(rows));
+      return { sql, rows };
     });
     const result = await this.#send(
       { kind: 'execute-batch', statements: messages, changedTables: [...changed] },
       options.transaction ?? null,
+      transfer,
     );
     return result.changes;
   }
@@ -260,16 +258,20 @@ export class DatabaseClientConnection {
       });
   }
 
-  #send(body: StatementRequestBody, transaction: ClientTransaction | null): Promise<StatementResult> {
+  #send(
+    body: StatementRequestBody,
+    transaction: ClientTransaction | null,
+    transfer: Transferable[] = [],
+  ): Promise<StatementResult> {
     if (this.#closed) return Promise.reject(new ConnectionClosedError());
     if (transaction !== null) {
       if (transaction !== this.#transaction || !transaction.isActive) {
         return Promise.reject(new Error('The transaction has already ended'));
       }
-      return this.#post(body, transaction);
+      return this.#post(body, transaction, transfer);
     }
     return new Promise((resolve, reject) => {
-      this.#whenFree({ send: () => this.#post(body, null).then(resolve, reject), reject });
+      this.#whenFree({ send: () => this.#post(body, null, transfer).then(resolve, reject), reject });
     });
   }
 
@@ -288,13 +290,17 @@ export class DatabaseClientConnection {
     }
   }
 
-  #post(body: StatementRequestBody, transaction: ClientTransaction | null): Promise<StatementResult> {
+  #post(
+    body: StatementRequestBody,
+    transaction: ClientTransaction | null,
+    transfer: Transferable[] = [],
+  ): Promise<StatementResult> {
     if (this.#closed) return Promise.reject(new ConnectionClosedError());
     const callerStack = new Error().stack;
     return new Promise((resolve, reject) => {
       const id = ++this.#nextId;
       this.#pending.set(id, { resolve, reject, callerStack, transaction });
-      this.#port.postMessage({ ...body, id } as DatabaseRequest);
+      this.#port.postMessage({ ...body, id } as DatabaseRequest, transfer);
     });
   }
 

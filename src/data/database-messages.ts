@@ -1,5 +1,6 @@
 import type { SqliteRow, SqliteValue } from '../platform/sqlite/sqlite-driver';
 import type { SerializedError } from '../platform/worker/serialized-error';
+import type { PackedRows } from './packed-rows';
 
 /** The answer to one statement. */
 export interface StatementResult {
@@ -40,7 +41,8 @@ export type ConnectPortMessage =
 
 export interface BatchStatementMessage {
   readonly sql: string;
-  readonly parameterRows: SqliteValue[][];
+  /** Its parameter rows, packed (their buffers are transferred with the message). */
+  readonly rows: PackedRows;
 }
 
 /** Client -> server, on a client channel. */

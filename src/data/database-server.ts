@@ -3,6 +3,7 @@ import { listen } from '../platform/worker/endpoint';
 import { serializeError } from '../platform/worker/serialized-error';
 import { ConnectionClosedError } from './connection-closed-error';
 import type {
+  BatchStatementMessage,
   ConnectPortMessage,
   DatabaseRequest,
   DatabaseServerMessage,
@@ -10,6 +11,7 @@ import type {
   StatementResult,
 } from './database-messages';
 import type { DatabaseOpenHook, DatabaseOpeningConnection } from './database-open-hook';
+import { forEachPackedRow } from './packed-rows';
 import { toSqlValue } from './tables/stored-values';
 
 export interface DatabaseServerOptions {
@@ -181,7 +183,7 @@ export class DatabaseServer {
 
   #nextIndex(): number {
     const holder = this.#holder;
-    if (holder === null || true) return this.#queue.length > 0 ? 0 : -1;
+    if (holder === null) return this.#queue.length > 0 ? 0 : -1;
     return this.#queue.findIndex((queued) => queued.client === holder);
   }
 
@@ -278,18 +280,16 @@ export class DatabaseServer {
   }
 
   /** One transaction for the whole batch (a savepoint inside the client's own); each statement prepared once. */
-  #runBatch(database: SqliteDatabase, statements: readonly { sql: string; parameterRows: SqliteValue[][] }[]): StatementResult {
+  #runBatch(database: SqliteDatabase, statements: readonly BatchStatementMessage[]): StatementResult {
     const nested = database.inTransaction;
     database.exec(nested ? 'SAVEPOINT batch_store' : 'BEGIN');
     try {
       let changes = 0;
-      for (const { sql, parameterRows } of statements) {
+      for (const { sql, rows } of statements) {
         const statement = database.prepare(sql);
         try {
-          for (const parameters of parameterRows) {
-            if (statement.returnsRows) statement.all(parameters);
-            else changes += statement.run(parameters).changes;
-          }
+          if (statement.returnsRows) forEachPackedRow(rows, (parameters) => statement.all(parameters));
+          else forEachPackedRow(rows, (parameters) => (changes += statement.run(parameters).changes));
         } finally {
           statement.finalize();
         }

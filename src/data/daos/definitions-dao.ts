@@ -1,6 +1,232 @@
+import type { Kysely } from 'kysely';
+import { bulkStatement } from '../bulk-statement';
+import type { BatchStatement } from '../database-client-connection';
+import type { DefinitionsBatchInsertData } from '../definitions-batch-insert-data';
+import type { TesmoSchema } from '../tables/all-tables';
+import type { $ControlTypesTable, ControlTypeRow } from '../tables/control-types-table';
+import type {
+  $DataCollectionDefinitionsTable,
+  DataCollectionDefinitionRow,
+} from '../tables/data-collection-definitions-table';
+import type {
+  $DataCollectionItemDefinitionsTable,
+  DataCollectionItemDefinitionRow,
+} from '../tables/data-collection-item-definitions-table';
+import type { $DataTypesTable, DataTypeRow } from '../tables/data-types-table';
+import type { $LayoutsTable, LayoutRow } from '../tables/layouts-table';
+import type { $MeasurementsTable, MeasurementRow } from '../tables/measurements-table';
+import type { $PropertiesTable, PropertyRow } from '../tables/properties-table';
+import type { $PropertyValuesTable, PropertyValueRow } from '../tables/property-values-table';
+import type { SqlValue } from '../tables/stored-values';
+import type { $SystemsTable, SystemRow } from '../tables/systems-table';
+import type { WritableRecord } from '../tables/table-schema';
+import type { $UnitsTable, UnitRow } from '../tables/units-table';
 import type { TesmoDatabase } from '../tesmo-database';
+import { sqlValuesOf, type CheckedTable } from './insert-or-update';
 
-/** Data access for the definitions; its operations run on the attached database's connection. */
+type UntypedSchema = Record<string, Record<string, SqlValue>>;
+
+/**
+ * Plain inserts (no conflict clause) of the records, in list order, for the bulk path. A record leaves
+ * out its empty optional columns; where the column's declared default is NULL anyway, NULL is bound in
+ * its place, so the rows of a list share one prepared statement. Only columns with another default
+ * (none in the definition tables) split the list into runs of rows with the same columns.
+ */
+function plainInsertsKeepingOrder(
+  db: Kysely<TesmoSchema>,
+  table: CheckedTable,
+  records: readonly WritableRecord[],
+): BatchStatement[] {
+  const untyped = db as unknown as Kysely<UntypedSchema>;
+  const columns = table.$columns.map((c) => ({
+    name: c.sqlName,
+    nullByDefault: c.nullable && c.defaultValue === null && c.constraint === null,
+  }));
+  const runs: { key: string; names: string[]; rows: SqlValue[][] }[] = [];
+  for (const record of records) {
+    table.checkIntegrity(record, true);
+    const values = sqlValuesOf(record);
+    const names = columns
+      .filter((c) => c.nullByDefault || Object.hasOwn(values, c.name))
+      .map((c) => c.name);
+    const key = names.join(',');
+    let run = runs.at(-1);
+    if (run === undefined || run.key !== key) {
+      run = { key, names, rows: [] };
+      runs.push(run);
+    }
+    run.rows.push(names.map((name) => values[name] ?? null));
+  }
+  return runs.map(({ names, rows }) =>
+    // Placeholders only: each row binds its values in the order of `names`.
+    bulkStatement(untyped.insertInto(table.entityName).values(Object.fromEntries(names.map((n) => [n, null]))), rows),
+  );
+}
+
+/**
+ * The ten definition tables: read by the repositories, replaced as a whole when a new set of
+ * definitions arrives. No read orders its rows; display orders are applied by whoever shows them.
+ */
 export class DefinitionsDao {
   constructor(readonly attachedDatabase: TesmoDatabase) {}
+
+  get controlTypes(): $ControlTypesTable {
+    return this.attachedDatabase.controlTypes;
+  }
+
+  get dataTypes(): $DataTypesTable {
+    return this.attachedDatabase.dataTypes;
+  }
+
+  get properties(): $PropertiesTable {
+    return this.attachedDatabase.properties;
+  }
+
+  get propertyValues(): $PropertyValuesTable {
+    return this.attachedDatabase.propertyValues;
+  }
+
+  get measurements(): $MeasurementsTable {
+    return this.attachedDatabase.measurements;
+  }
+
+  get units(): $UnitsTable {
+    return this.attachedDatabase.units;
+  }
+
+  get layouts(): $LayoutsTable {
+    return this.attachedDatabase.layouts;
+  }
+
+  get systems(): $SystemsTable {
+    return this.attachedDatabase.systems;
+  }
+
+  get dataCollectionDefinitions(): $DataCollectionDefinitionsTable {
+    return this.attachedDatabase.dataCollectionDefinitions;
+  }
+
+  get dataCollectionItemDefinitions(): $DataCollectionItemDefinitionsTable {
+    return this.attachedDatabase.dataCollectionItemDefinitions;
+  }
+
+  private get db(): Kysely<TesmoSchema> {
+    return this.attachedDatabase.queryBuilder;
+  }
+
+  /**
+   * Replaces all ten tables with the given set in one transaction: every row deleted, then every
+   * received row inserted, list by list and in list order (so siblings read back in received order).
+   * Every row is checked before anything is sent. A failing row rolls the whole store back, and the old
+   * definitions stay. After the commit every one of the ten tables is announced as changed, also one
+   * that the new set leaves empty, so no watcher keeps showing definitions that are gone.
+   */
+  async batchUpdateDefinitionsData(data: DefinitionsBatchInsertData): Promise<void> {
+    const replaced: [CheckedTable, readonly WritableRecord[]][] = [
+      [this.controlTypes, data.controlTypes],
+      [this.dataTypes, data.dataTypes],
+      [this.properties, data.properties],
+      [this.propertyValues, data.propertyValues],
+      [this.measurements, data.measurements],
+      [this.units, data.units],
+      [this.layouts, data.layouts],
+      [this.systems, data.systems],
+      [this.dataCollectionDefinitions, data.dataCollectionDefinitions],
+      [this.dataCollectionItemDefinitions, data.dataCollectionItemDefinitions],
+    ];
+    const untyped = this.db as unknown as Kysely<UntypedSchema>;
+    // A delete names its table as changed, so each replaced table is announced even when left empty.
+    const deletes = replaced.map(([table]) => bulkStatement(untyped.deleteFrom(table.entityName), [[]]));
+    const inserts = replaced.flatMap(([table, rows]) => plainInsertsKeepingOrder(this.db, table, rows));
+    await this.attachedDatabase.connection.executeBatch([...deletes, ...inserts]);
+  }
+
+  async getSystems(): Promise<SystemRow[]> {
+    const rows = await this.db.selectFrom('systems').selectAll().execute();
+    return rows.map((row) => this.systems.map(row));
+  }
+
+  async getDataCollectionDefinitionsForSystem(systemId: string): Promise<DataCollectionDefinitionRow[]> {
+    const rows = await this.db
+      .selectFrom('data_collection_definitions')
+      .selectAll()
+      .where('system_id', '=', systemId)
+      .execute();
+    return rows.map((row) => this.dataCollectionDefinitions.map(row));
+  }
+
+  /** Fails when no definition (or more than one) has the id. */
+  async getDataCollectionDefinition(definitionId: string): Promise<DataCollectionDefinitionRow> {
+    const rows = await this.db
+      .selectFrom('data_collection_definitions')
+      .selectAll()
+      .where('id', '=', definitionId)
+      .execute();
+    const [row] = rows;
+    if (row === undefined || rows.length > 1) {
+      throw new Error(
+        `Expected exactly one data collection definition with the id ${definitionId}, found ${rows.length}`,
+      );
+    }
+    return this.dataCollectionDefinitions.map(row);
+  }
+
+  /** The top-level item definitions of a definition, in the order in which they were stored. */
+  async getDataCollectionItemsForDataCollection(definitionId: string): Promise<DataCollectionItemDefinitionRow[]> {
+    const rows = await this.db
+      .selectFrom('data_collection_item_definitions')
+      .selectAll()
+      .where('data_collection_definition_id', '=', definitionId)
+      .execute();
+    return rows.map((row) => this.dataCollectionItemDefinitions.map(row));
+  }
+
+  /** The direct children of an item definition, in the order in which they were stored. */
+  async getChildDataCollectionItems(itemDefinitionId: string): Promise<DataCollectionItemDefinitionRow[]> {
+    const rows = await this.db
+      .selectFrom('data_collection_item_definitions')
+      .selectAll()
+      .where('data_collection_item_definition_id', '=', itemDefinitionId)
+      .execute();
+    return rows.map((row) => this.dataCollectionItemDefinitions.map(row));
+  }
+
+  async getDataTypesForSystem(systemId: string): Promise<DataTypeRow[]> {
+    const rows = await this.db.selectFrom('data_types').selectAll().where('system_id', '=', systemId).execute();
+    return rows.map((row) => this.dataTypes.map(row));
+  }
+
+  async getPropertyForDataType(dataTypeId: string): Promise<PropertyRow[]> {
+    const rows = await this.db.selectFrom('properties').selectAll().where('data_type_id', '=', dataTypeId).execute();
+    return rows.map((row) => this.properties.map(row));
+  }
+
+  async getPropertyValuesForProperty(propertyId: string): Promise<PropertyValueRow[]> {
+    const rows = await this.db
+      .selectFrom('property_values')
+      .selectAll()
+      .where('property_id', '=', propertyId)
+      .execute();
+    return rows.map((row) => this.propertyValues.map(row));
+  }
+
+  async getMeasurements(): Promise<MeasurementRow[]> {
+    const rows = await this.db.selectFrom('measurements').selectAll().execute();
+    return rows.map((row) => this.measurements.map(row));
+  }
+
+  async getUnitsForMeasurement(measurementId: string): Promise<UnitRow[]> {
+    const rows = await this.db.selectFrom('units').selectAll().where('measurement_id', '=', measurementId).execute();
+    return rows.map((row) => this.units.map(row));
+  }
+
+  async getControlTypes(): Promise<ControlTypeRow[]> {
+    const rows = await this.db.selectFrom('control_types').selectAll().execute();
+    return rows.map((row) => this.controlTypes.map(row));
+  }
+
+  async getLayouts(): Promise<LayoutRow[]> {
+    const rows = await this.db.selectFrom('layouts').selectAll().execute();
+    return rows.map((row) => this.layouts.map(row));
+  }
 }

@@ -19,7 +19,9 @@ export async function updateWhere(
   if (Object.keys(values).length === 0) throw new Error(`An update of ${table.entityName} must write a column`);
   const untyped = db as unknown as Kysely<Record<string, Record<string, SqlValue>>>;
   let query = untyped.updateTable(table.entityName).set(values);
-  for (const [name, value] of Object.entries(where)) query = query.where(name, '=', value);
+  for (const [name, value] of Object.entries(where)) {
+    query = value === null ? query.where(name, 'is', null) : query.where(name, '=', value);
+  }
   const result = await query.executeTakeFirst();
   return Number(result.numUpdatedRows);
 }

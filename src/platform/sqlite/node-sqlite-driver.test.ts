@@ -31,9 +31,9 @@ function sqlcipherAsPort(path: string): SqliteDatabase {
       const statement = database.prepare(sql);
       return {
         returnsRows: true,
-        all: (parameters) => statement.all(parameters as SqliteValue[]) as Record<string, SqliteValue>[],
+        all: (parameters) => statement.all(parameters as never) as Record<string, SqliteValue>[],
         run: (parameters) => {
-          const { changes, lastInsertRowid } = statement.run(parameters as SqliteValue[]);
+          const { changes, lastInsertRowid } = statement.run(parameters as never);
           return { changes, lastInsertRowid };
         },
         finalize: () => statement.close(),

@@ -1,5 +1,5 @@
 /**
- * The bytes of one file to upload, read a piece at a time so that a large picture is never held whole.
+ * The bytes of one file to upload, read a chunk at a time so that a large picture is never held whole.
  * `path` names the file: it gives the upload's fingerprint and its default "filename".
  */
 export interface TusUploadSource {
