@@ -3,11 +3,19 @@ import react from '@vitejs/plugin-react';
 
 // Build settings (secrets, host names, the database key) reach the code as import.meta.env.VITE_* values;
 // `.env.development` holds openly named dummy values for tests and the development server.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   worker: { format: 'es' },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    // Development builds (the browser tests') also carry the test pages of e2e/pages/.
+    ...(mode === 'development' && {
+      rolldownOptions: {
+        input: { main: 'index.html', 'database-worker': 'e2e/pages/database-worker.html' },
+      },
+    }),
+  },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));

@@ -26,7 +26,9 @@ export interface ApplicationEnvironmentFields {
 }
 
 type SettingField = {
-  [K in keyof ApplicationEnvironmentFields]: ApplicationEnvironmentFields[K] extends OnFirstRead<unknown> ? K : never;
+  [K in keyof ApplicationEnvironmentFields]: ApplicationEnvironmentFields[K] extends OnFirstRead<unknown>
+    ? K
+    : never;
 }[keyof ApplicationEnvironmentFields];
 
 /**

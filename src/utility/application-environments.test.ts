@@ -40,9 +40,36 @@ describe('the environment records', () => {
       limitPinCodeAttempts: environment.limitPinCodeAttempts,
     }));
     expect(rows).toEqual([
-      { name: 'DEMO', displayName: 'Demo', description: 'Environment used for demoing the application.', isDemo: true, databaseFileName: null, bannerLabel: 'DEMO', isDefault: false, limitPinCodeAttempts: false },
-      { name: 'TRAINING', displayName: 'Training', description: 'Environment used for training purposes.', isDemo: false, databaseFileName: 'tesmo_training.db', bannerLabel: 'TRAINING', isDefault: false, limitPinCodeAttempts: true },
-      { name: 'PRODUCTION', displayName: 'Production', description: 'Environment connected to all the production systems.', isDemo: false, databaseFileName: 'tesmo_production.db', bannerLabel: null, isDefault: true, limitPinCodeAttempts: true },
+      {
+        name: 'DEMO',
+        displayName: 'Demo',
+        description: 'Environment used for demoing the application.',
+        isDemo: true,
+        databaseFileName: null,
+        bannerLabel: 'DEMO',
+        isDefault: false,
+        limitPinCodeAttempts: false,
+      },
+      {
+        name: 'TRAINING',
+        displayName: 'Training',
+        description: 'Environment used for training purposes.',
+        isDemo: false,
+        databaseFileName: 'tesmo_training.db',
+        bannerLabel: 'TRAINING',
+        isDefault: false,
+        limitPinCodeAttempts: true,
+      },
+      {
+        name: 'PRODUCTION',
+        displayName: 'Production',
+        description: 'Environment connected to all the production systems.',
+        isDemo: false,
+        databaseFileName: 'tesmo_production.db',
+        bannerLabel: null,
+        isDefault: true,
+        limitPinCodeAttempts: true,
+      },
     ]);
   });
 
@@ -80,7 +107,17 @@ describe('the environment records', () => {
       crashReportDsn: environment.crashReportDsn,
     }));
     expect(rows).toEqual([
-      { apiBaseUrl: 'dummy', filesUrl: 'dummy', ssoAuthorizationUrl: 'dummy', ssoClientId: 'dummy', ssoRedirectUrl: 'dummy', tokenUrl: null, apiClientId: null, apiClientSecret: null, crashReportDsn: 'http://d@127.0.0.1:1/1' },
+      {
+        apiBaseUrl: 'dummy',
+        filesUrl: 'dummy',
+        ssoAuthorizationUrl: 'dummy',
+        ssoClientId: 'dummy',
+        ssoRedirectUrl: 'dummy',
+        tokenUrl: null,
+        apiClientId: null,
+        apiClientSecret: null,
+        crashReportDsn: 'http://d@127.0.0.1:1/1',
+      },
       {
         apiBaseUrl: 'https://t.gateway.test/sandbox/v1/tesmo',
         filesUrl: 'https://t.gateway.test/sandbox/v1/tesmo/files',
@@ -111,18 +148,46 @@ describe('the environment records', () => {
     vi.stubEnv('VITE_TRAINING_API_CLIENT_SECRET', '');
     const { ApplicationEnvironments: Environments } = await import('./application-environments');
     const [, training] = new Environments().environments;
-    expect([training?.name, training?.isDemo, training?.databaseFileName]).toEqual(['TRAINING', false, 'tesmo_training.db']);
-    expect(() => training?.apiClientSecret).toThrow('The build setting VITE_TRAINING_API_CLIENT_SECRET is not set');
+    expect([training?.name, training?.isDemo, training?.databaseFileName]).toEqual([
+      'TRAINING',
+      false,
+      'tesmo_training.db',
+    ]);
+    expect(() => training?.apiClientSecret).toThrow(
+      'The build setting VITE_TRAINING_API_CLIENT_SECRET is not set',
+    );
   });
 
   it('are all complete with the dummy values of .env.development', () => {
     BuildSettings.handIn(loadEnv('development', process.cwd(), 'VITE_'));
     for (const environment of new ApplicationEnvironments().environments) {
-      const { apiBaseUrl, filesUrl, ssoAuthorizationUrl, ssoClientId, ssoRedirectUrl, tokenUrl, apiClientId, apiClientSecret, crashReportDsn } = environment;
-      for (const value of [apiBaseUrl, filesUrl, ssoAuthorizationUrl, ssoClientId, ssoRedirectUrl, crashReportDsn]) expect(value).not.toBe('');
+      const {
+        apiBaseUrl,
+        filesUrl,
+        ssoAuthorizationUrl,
+        ssoClientId,
+        ssoRedirectUrl,
+        tokenUrl,
+        apiClientId,
+        apiClientSecret,
+        crashReportDsn,
+      } = environment;
+      for (const value of [
+        apiBaseUrl,
+        filesUrl,
+        ssoAuthorizationUrl,
+        ssoClientId,
+        ssoRedirectUrl,
+        crashReportDsn,
+      ])
+        expect(value).not.toBe('');
       if (!environment.isDemo) {
         expect(new URL(apiBaseUrl).hostname).toBe('127.0.0.1');
-        expect([tokenUrl, apiClientId, apiClientSecret].every((value) => typeof value === 'string' && /dummy/.test(value))).toBe(true);
+        expect(
+          [tokenUrl, apiClientId, apiClientSecret].every(
+            (value) => typeof value === 'string' && /dummy/.test(value),
+          ),
+        ).toBe(true);
       }
     }
   });
@@ -134,7 +199,9 @@ describe('ApplicationEnvironments', () => {
   });
 
   it('fails to give the current environment before one is selected', () => {
-    expect(() => new ApplicationEnvironments().currentEnvironment).toThrow('The ApplicationEnvironments is not initialised yet');
+    expect(() => new ApplicationEnvironments().currentEnvironment).toThrow(
+      'The ApplicationEnvironments is not initialised yet',
+    );
   });
 
   describe('initialize', () => {
@@ -168,7 +235,9 @@ describe('ApplicationEnvironments', () => {
     });
 
     it('fails when no secure store was handed in', async () => {
-      await expect(new ApplicationEnvironments().initialize()).rejects.toThrow('No secure store has been handed to the ApplicationEnvironments');
+      await expect(new ApplicationEnvironments().initialize()).rejects.toThrow(
+        'No secure store has been handed to the ApplicationEnvironments',
+      );
     });
   });
 
@@ -192,7 +261,10 @@ describe('ApplicationEnvironments', () => {
     });
 
     it('with persist, selects nothing when the write fails', async () => {
-      const environments = registry({ read: async () => 'DEMO', write: () => Promise.reject(new Error('store is locked')) });
+      const environments = registry({
+        read: async () => 'DEMO',
+        write: () => Promise.reject(new Error('store is locked')),
+      });
       await environments.initialize();
       await expect(environments.setCurrentEnvironment('TRAINING', true)).rejects.toThrow('store is locked');
       expect(environments.currentEnvironment.name).toBe('DEMO');
@@ -209,7 +281,9 @@ describe('ApplicationEnvironments', () => {
 
     it('fails for an unknown name before writing anything', async () => {
       const environments = registry();
-      await expect(environments.setCurrentEnvironment('STAGING', true)).rejects.toThrow("There is no environment named 'STAGING'");
+      await expect(environments.setCurrentEnvironment('STAGING', true)).rejects.toThrow(
+        "There is no environment named 'STAGING'",
+      );
       expect(await store.read(key)).toBeNull();
     });
   });

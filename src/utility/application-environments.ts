@@ -73,7 +73,8 @@ export class ApplicationEnvironments {
   }
 
   #requireSecureStore(): SecureStore {
-    if (this.#secureStore === null) throw new Error('No secure store has been handed to the ApplicationEnvironments');
+    if (this.#secureStore === null)
+      throw new Error('No secure store has been handed to the ApplicationEnvironments');
     return this.#secureStore;
   }
 }

@@ -14,14 +14,20 @@ describe('BuildSettings', () => {
   it('fails, naming the setting, when it is not set or empty', async () => {
     const BuildSettings = await freshBuildSettings();
     vi.stubEnv('VITE_TRAINING_API_CLIENT_SECRET', '');
-    expect(() => BuildSettings.read('VITE_TRAINING_API_CLIENT_SECRET')).toThrow('The build setting VITE_TRAINING_API_CLIENT_SECRET is not set');
+    expect(() => BuildSettings.read('VITE_TRAINING_API_CLIENT_SECRET')).toThrow(
+      'The build setting VITE_TRAINING_API_CLIENT_SECRET is not set',
+    );
   });
 
   it('reads the process environment under Node, and a value handed in wins over it', async () => {
     const BuildSettings = await freshBuildSettings();
     vi.stubEnv('VITE_SSO_CLIENT_ID', 'from-the-environment');
     expect(BuildSettings.read('VITE_SSO_CLIENT_ID')).toBe('from-the-environment');
-    BuildSettings.handIn({ VITE_SSO_CLIENT_ID: 'handed-in', VITE_NOT_OURS: 'ignored', VITE_DATABASE_KEY: undefined });
+    BuildSettings.handIn({
+      VITE_SSO_CLIENT_ID: 'handed-in',
+      VITE_NOT_OURS: 'ignored',
+      VITE_DATABASE_KEY: undefined,
+    });
     expect(BuildSettings.read('VITE_SSO_CLIENT_ID')).toBe('handed-in');
   });
 
@@ -30,7 +36,10 @@ describe('BuildSettings', () => {
     vi.stubEnv('VITE_DEMO_CRASH_REPORT_DSN', 'http://demo_key@127.0.0.1:1/1');
     BuildSettings.handIn({ VITE_SSO_CLIENT_ID: 'handed-in', PATH_LIKE: 'no' });
     const known = BuildSettings.knownValues();
-    expect(known).toMatchObject({ VITE_DEMO_CRASH_REPORT_DSN: 'http://demo_key@127.0.0.1:1/1', VITE_SSO_CLIENT_ID: 'handed-in' });
+    expect(known).toMatchObject({
+      VITE_DEMO_CRASH_REPORT_DSN: 'http://demo_key@127.0.0.1:1/1',
+      VITE_SSO_CLIENT_ID: 'handed-in',
+    });
     expect(Object.keys(known).every((name) => name.startsWith('VITE_'))).toBe(true);
   });
 });

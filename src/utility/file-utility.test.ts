@@ -32,7 +32,10 @@ const notWindows: DeviceIdentifier = {
 };
 
 async function isDirectory(directory: string): Promise<boolean> {
-  return stat(directory).then((entry) => entry.isDirectory(), () => false);
+  return stat(directory).then(
+    (entry) => entry.isDirectory(),
+    () => false,
+  );
 }
 
 let workspace: string;
@@ -47,7 +50,10 @@ describe('FileUtility data root', () => {
   it('is the documents directory itself, with its attachment folder created, on other platforms than Windows', async () => {
     const FileUtility = await freshFileUtility();
     const documents = path.join(workspace, 'not', 'there', 'yet');
-    const fileUtility = await FileUtility.initializeForMainThread(documents, { fileSystem: nodeFileSystem, deviceIdentifier: notWindows });
+    const fileUtility = await FileUtility.initializeForMainThread(documents, {
+      fileSystem: nodeFileSystem,
+      deviceIdentifier: notWindows,
+    });
     expect(fileUtility.baseDirectory).toBe(documents);
     expect(fileUtility.attachmentDirectory).toBe(path.join(documents, 'attachments'));
     expect(await isDirectory(fileUtility.attachmentDirectory)).toBe(true);
@@ -80,7 +86,9 @@ describe('FileUtility data root', () => {
     const FileUtility = await freshFileUtility();
     const documents = path.join(workspace, 'documents');
     const platform = { fileSystem: nodeFileSystem, deviceIdentifier: windowsDevice(identifier) };
-    await expect(FileUtility.initializeForMainThread(documents, platform)).rejects.toThrow(/device identifier/);
+    await expect(FileUtility.initializeForMainThread(documents, platform)).rejects.toThrow(
+      /device identifier/,
+    );
     expect(await isDirectory(documents)).toBe(false);
   });
 
@@ -88,10 +96,16 @@ describe('FileUtility data root', () => {
     const FileUtility = await freshFileUtility();
     const failing = windowsDevice(new Error('no machine GUID'));
     await expect(
-      FileUtility.initializeForMainThread(workspace, { fileSystem: nodeFileSystem, deviceIdentifier: failing }),
+      FileUtility.initializeForMainThread(workspace, {
+        fileSystem: nodeFileSystem,
+        deviceIdentifier: failing,
+      }),
     ).rejects.toThrow('no machine GUID');
     const working = windowsDevice('device-1');
-    const fileUtility = await FileUtility.initializeForMainThread(workspace, { fileSystem: nodeFileSystem, deviceIdentifier: working });
+    const fileUtility = await FileUtility.initializeForMainThread(workspace, {
+      fileSystem: nodeFileSystem,
+      deviceIdentifier: working,
+    });
     expect(fileUtility.baseDirectory).toBe(path.join(workspace, 'Tesmo', 'device-1'));
   });
 
@@ -100,7 +114,10 @@ describe('FileUtility data root', () => {
     const blocker = path.join(workspace, 'a-file');
     await writeFile(blocker, 'not a folder');
     await expect(
-      FileUtility.initializeForMainThread(blocker, { fileSystem: nodeFileSystem, deviceIdentifier: notWindows }),
+      FileUtility.initializeForMainThread(blocker, {
+        fileSystem: nodeFileSystem,
+        deviceIdentifier: notWindows,
+      }),
     ).rejects.toMatchObject({ code: expect.stringMatching(/EEXIST|ENOTDIR/) });
   });
 });
@@ -121,7 +138,11 @@ describe.each(rules)('FileUtility attachment names ($rules path rules)', ({ path
 
   it.each([
     { name: 'keeps the extension with its case', source: 'IMG_0001.JPG', expected: 'a1.JPG' },
-    { name: 'takes the extension of a full path', source: '/storage/DCIM/Camera/photo.jpeg', expected: 'a1.jpeg' },
+    {
+      name: 'takes the extension of a full path',
+      source: '/storage/DCIM/Camera/photo.jpeg',
+      expected: 'a1.jpeg',
+    },
     { name: 'adds nothing without an extension', source: 'photo', expected: 'a1' },
     { name: 'takes only the last extension', source: 'archive.tar.gz', expected: 'a1.gz' },
     { name: 'treats a leading dot as no extension', source: '.hidden', expected: 'a1' },
@@ -189,7 +210,10 @@ describe('FileUtility on Windows path rules', () => {
 describe('FileUtility files', () => {
   it('copies a picture into the attachment folder and resolves with the new path', async () => {
     const FileUtility = await freshFileUtility();
-    const fileUtility = await FileUtility.initializeForMainThread(workspace, { fileSystem: nodeFileSystem, deviceIdentifier: notWindows });
+    const fileUtility = await FileUtility.initializeForMainThread(workspace, {
+      fileSystem: nodeFileSystem,
+      deviceIdentifier: notWindows,
+    });
     const source = path.join(workspace, 'IMG_0001.JPG');
     await writeFile(source, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
     const target = fileUtility.generateAttachmentPath(source, 'a1');
@@ -199,15 +223,23 @@ describe('FileUtility files', () => {
 
   it('fails the copy with the file system error when the source is missing', async () => {
     const FileUtility = await freshFileUtility();
-    const fileUtility = await FileUtility.initializeForMainThread(workspace, { fileSystem: nodeFileSystem, deviceIdentifier: notWindows });
-    await expect(fileUtility.copyFile(path.join(workspace, 'gone.jpg'), fileUtility.getFullAttachmentPath('a1.jpg'))).rejects.toMatchObject({
+    const fileUtility = await FileUtility.initializeForMainThread(workspace, {
+      fileSystem: nodeFileSystem,
+      deviceIdentifier: notWindows,
+    });
+    await expect(
+      fileUtility.copyFile(path.join(workspace, 'gone.jpg'), fileUtility.getFullAttachmentPath('a1.jpg')),
+    ).rejects.toMatchObject({
       code: 'ENOENT',
     });
   });
 
   it('deletes a file, and passes over one that does not exist', async () => {
     const FileUtility = await freshFileUtility();
-    const fileUtility = await FileUtility.initializeForMainThread(workspace, { fileSystem: nodeFileSystem, deviceIdentifier: notWindows });
+    const fileUtility = await FileUtility.initializeForMainThread(workspace, {
+      fileSystem: nodeFileSystem,
+      deviceIdentifier: notWindows,
+    });
     const picture = fileUtility.getFullAttachmentPath('a1.jpg');
     await writeFile(picture, 'picture');
     expect(await fileUtility.deleteFile(picture)).toBe(true);

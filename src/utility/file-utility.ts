@@ -39,7 +39,10 @@ export class FileUtility {
    * "Tesmo" / the device identifier (trimmed), elsewhere the documents directory itself. Fails when the device
    * identifier cannot be read, is empty or is not one plain folder name, or when a folder cannot be created.
    */
-  static async initializeForMainThread(documentsDirectory: string, platform: FileUtilityPlatform): Promise<FileUtility> {
+  static async initializeForMainThread(
+    documentsDirectory: string,
+    platform: FileUtilityPlatform,
+  ): Promise<FileUtility> {
     const { fileSystem, deviceIdentifier } = platform;
     let baseDirectory = documentsDirectory;
     if (deviceIdentifier.isWindows) {
@@ -99,7 +102,9 @@ export class FileUtility {
     const { path } = this.fileSystem;
     const fullPath = path.join(this.attachmentDirectory, fileName);
     const inside =
-      fileName !== '' && path.dirname(fullPath) === this.attachmentDirectory && path.basename(fullPath) === fileName;
+      fileName !== '' &&
+      path.dirname(fullPath) === this.attachmentDirectory &&
+      path.basename(fullPath) === fileName;
     if (!inside) throw new Error(`'${fileName}' is not the name of a file in the attachment folder`);
     return fullPath;
   }

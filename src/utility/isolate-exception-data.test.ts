@@ -6,7 +6,11 @@ import { IsolateExceptionData } from './isolate-exception-data';
 describe('the exceptions that cross to the main worker', () => {
   it.each([
     { name: 'UnauthorizedException', error: new UnauthorizedException(), text: 'UnauthorizedException' },
-    { name: 'IsolateException', error: new IsolateException('Definitions failed. boom'), text: 'IsolateException: Definitions failed. boom' },
+    {
+      name: 'IsolateException',
+      error: new IsolateException('Definitions failed. boom'),
+      text: 'IsolateException: Definitions failed. boom',
+    },
     { name: 'IsolateException without message', error: new IsolateException(''), text: 'IsolateException: ' },
   ])('$name has its text form', ({ error, text }) => {
     expect(String(error)).toBe(text);
@@ -16,20 +20,30 @@ describe('the exceptions that cross to the main worker', () => {
   it('travels as a plain tagged message and is rebuilt on arrival', () => {
     const failure = new UnauthorizedException();
     const message = structuredClone(IsolateExceptionData.fromError(failure).toMessage());
-    expect(message).toEqual({ kind: 'isolateExceptionData', error: 'UnauthorizedException', stackTrace: failure.stack });
+    expect(message).toEqual({
+      kind: 'isolateExceptionData',
+      error: 'UnauthorizedException',
+      stackTrace: failure.stack,
+    });
     expect(IsolateExceptionData.isMessage(message)).toBe(true);
     const rebuilt = IsolateExceptionData.fromMessage(message);
     expect([rebuilt.error, rebuilt.stackTrace]).toEqual(['UnauthorizedException', failure.stack]);
   });
 
-  it.each([null, 'text', { kind: 'isolateExceptionData', error: 'x' }, { kind: 'other', error: 'x', stackTrace: '' }])(
-    'does not take %j for its message',
-    (value) => {
-      expect(IsolateExceptionData.isMessage(value)).toBe(false);
-    },
-  );
+  it.each([
+    null,
+    'text',
+    { kind: 'isolateExceptionData', error: 'x' },
+    { kind: 'other', error: 'x', stackTrace: '' },
+  ])('does not take %j for its message', (value) => {
+    expect(IsolateExceptionData.isMessage(value)).toBe(false);
+  });
 
   it('gives a thrown text with an empty stack trace', () => {
-    expect(IsolateExceptionData.fromError('plain text').toMessage()).toEqual({ kind: 'isolateExceptionData', error: 'plain text', stackTrace: '' });
+    expect(IsolateExceptionData.fromError('plain text').toMessage()).toEqual({
+      kind: 'isolateExceptionData',
+      error: 'plain text',
+      stackTrace: '',
+    });
   });
 });

@@ -23,7 +23,11 @@ export class IsolateExceptionData {
   static isMessage(value: unknown): value is IsolateExceptionDataMessage {
     if (typeof value !== 'object' || value === null) return false;
     const message = value as Partial<Record<keyof IsolateExceptionDataMessage, unknown>>;
-    return message.kind === 'isolateExceptionData' && typeof message.error === 'string' && typeof message.stackTrace === 'string';
+    return (
+      message.kind === 'isolateExceptionData' &&
+      typeof message.error === 'string' &&
+      typeof message.stackTrace === 'string'
+    );
   }
 
   static fromMessage(message: IsolateExceptionDataMessage): IsolateExceptionData {

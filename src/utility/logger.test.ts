@@ -8,7 +8,9 @@ import { createSentryCrashReporting } from '../platform/crash-report/sentry-cras
 import { Logger } from './logger';
 
 interface SentEvent {
-  exception?: { values?: { type?: string; value?: string; stacktrace?: { frames?: { function?: string }[] } }[] };
+  exception?: {
+    values?: { type?: string; value?: string; stacktrace?: { frames?: { function?: string }[] } }[];
+  };
   contexts?: Record<string, unknown>;
 }
 
@@ -66,7 +68,9 @@ describe('Logger', () => {
       expect(logger.details).toEqual({ environmentName: 'Training', userId: 'Not Set Yet' });
 
       await logger.logException(new Error('first report'), null);
-      expect(recording.events()[0]?.contexts).toEqual({ details: { environmentName: 'Training', userId: 'Not Set Yet' } });
+      expect(recording.events()[0]?.contexts).toEqual({
+        details: { environmentName: 'Training', userId: 'Not Set Yet' },
+      });
     });
 
     it('uses the plain client in a background worker and the user-interface client on the main worker', async () => {
@@ -92,9 +96,12 @@ describe('Logger', () => {
 
     it('fails when the endpoint is not a valid DSN', async () => {
       const recording = recordingCrashReporting();
-      await expect(new Logger(recording.reporting).initialize({ displayName: 'Training', crashReportDsn: 'not a dsn' }, true)).rejects.toThrow(
-        'The crash-report endpoint is not a valid DSN',
-      );
+      await expect(
+        new Logger(recording.reporting).initialize(
+          { displayName: 'Training', crashReportDsn: 'not a dsn' },
+          true,
+        ),
+      ).rejects.toThrow('The crash-report endpoint is not a valid DSN');
     });
   });
 
@@ -121,24 +128,42 @@ describe('Logger', () => {
       logger.setUserId('early-user');
       await logger.initialize(training, true);
       await logger.logException(new Error('report'), null);
-      expect(recording.events()[0]?.contexts).toEqual({ details: { environmentName: 'Training', userId: 'early-user' } });
+      expect(recording.events()[0]?.contexts).toEqual({
+        details: { environmentName: 'Training', userId: 'early-user' },
+      });
     });
   });
 
   describe('logException', () => {
     it('sends the error with the given stack trace', async () => {
       const { logger, events } = await initializedLogger();
-      const stackTrace = 'IsolateException: boom\n    at runTask (http://127.0.0.1/src/isolates/isolate.ts:3:9)';
-      await logger.logException(new IsolateException('Definitions synchronisation failed. boom'), stackTrace, 'any other hint');
+      const stackTrace =
+        'IsolateException: boom\n    at runTask (http://127.0.0.1/src/isolates/isolate.ts:3:9)';
+      await logger.logException(
+        new IsolateException('Definitions synchronisation failed. boom'),
+        stackTrace,
+        'any other hint',
+      );
       const [exception] = events()[0]?.exception?.values ?? [];
-      expect(exception).toMatchObject({ type: 'IsolateException', value: 'Definitions synchronisation failed. boom' });
+      expect(exception).toMatchObject({
+        type: 'IsolateException',
+        value: 'Definitions synchronisation failed. boom',
+      });
       expect(exception?.stacktrace?.frames?.map((frame) => frame.function)).toEqual(['runTask']);
     });
 
     it.each([
       { name: 'an UnauthorizedException', error: new UnauthorizedException(), hint: null },
-      { name: 'an UnauthorizedException with another hint', error: new UnauthorizedException(), hint: 'Task synchronisation failed' },
-      { name: 'any error with the hint "UnauthorizedException"', error: 'Task synchronisation failed', hint: 'UnauthorizedException' },
+      {
+        name: 'an UnauthorizedException with another hint',
+        error: new UnauthorizedException(),
+        hint: 'Task synchronisation failed',
+      },
+      {
+        name: 'any error with the hint "UnauthorizedException"',
+        error: 'Task synchronisation failed',
+        hint: 'UnauthorizedException',
+      },
     ])('sends nothing for $name', async ({ error, hint }) => {
       const { logger, events } = await initializedLogger();
       await logger.logException(error, 'Error\n    at somewhere (file.ts:1:1)', hint);
@@ -149,14 +174,20 @@ describe('Logger', () => {
     it('never sends the hint', async () => {
       const { logger, bodies, events } = await initializedLogger();
       const hint = 'Invalid argument(s): the failing element ZX-HINT-81';
-      await logger.logException('Control type synchronisation failed', 'Error\n    at read (reader.ts:1:1)', hint);
+      await logger.logException(
+        'Control type synchronisation failed',
+        'Error\n    at read (reader.ts:1:1)',
+        hint,
+      );
       expect(events()).toHaveLength(1);
       expect(bodies.join('\n')).not.toContain('ZX-HINT-81');
     });
 
     it('sends nothing and fails not before the client is set up', async () => {
       const recording = recordingCrashReporting();
-      await expect(new Logger(recording.reporting).logException(new Error('too early'), null)).resolves.toBeUndefined();
+      await expect(
+        new Logger(recording.reporting).logException(new Error('too early'), null),
+      ).resolves.toBeUndefined();
       expect(recording.bodies).toEqual([]);
     });
 

@@ -62,7 +62,11 @@ describe('storing and reading attachments', () => {
     await fixture.storeAttachment('other-item', 'dc1', 'i2');
 
     expect(idsOf(await dao.getAttachmentsForDataCollectionItem('i1'))).toEqual(['deleted', 'live']);
-    expect(idsOf(await dao.getAllAttachmentsForDataCollection('dc1'))).toEqual(['deleted', 'live', 'other-item']);
+    expect(idsOf(await dao.getAllAttachmentsForDataCollection('dc1'))).toEqual([
+      'deleted',
+      'live',
+      'other-item',
+    ]);
     expect(idsOf(await watchedOnce(dao.watchAttachmentForDataCollectionItem('i1')))).toEqual(['live']);
     // Every attachment names an item, so none is the collection's own.
     expect(await watchedOnce(dao.watchAttachmentForDataCollection('dc1'))).toEqual([]);
@@ -91,23 +95,50 @@ describe('attachments to upload', () => {
   }
 
   it.each([
-    ['pending', { state: 0 }, false, true, true],
-    ['failed', { state: 3 }, false, true, true],
-    ['synchronising', { state: 1 }, false, true, true],
-    ['successful', { state: 2 }, false, false, false],
-    ['deleted pending', { state: 0, deleted: true }, false, false, false],
-    ['deleted synchronising', { state: 1, deleted: true }, false, false, false],
-    ['pending of a paused collection', { state: 0 }, true, false, true],
-    ['synchronising of a paused collection', { state: 1 }, true, false, true],
-    ["another user's pending", { state: 0, userId: 'u2' }, false, true, true],
-  ])('%s: in the id list %s, in the watched list %s', async (_, setUp, paused, inIds, inWatched) => {
-    await fixture.storeCollection('dc2', { paused });
-    await fixture.storeItem('i2', 'dc2');
-    await fixture.storeAttachment('a1', 'dc2', 'i2', setUp);
-    const { ids, watched } = await lists('dc2');
-    expect(ids.includes('a1')).toBe(inIds);
-    expect(watched.includes('a1')).toBe(inWatched);
-  });
+    { name: 'pending', setUp: { state: 0 }, paused: false, inIds: true, inWatched: true },
+    { name: 'failed', setUp: { state: 3 }, paused: false, inIds: true, inWatched: true },
+    { name: 'synchronising', setUp: { state: 1 }, paused: false, inIds: true, inWatched: true },
+    { name: 'successful', setUp: { state: 2 }, paused: false, inIds: false, inWatched: false },
+    {
+      name: 'deleted pending',
+      setUp: { state: 0, deleted: true },
+      paused: false,
+      inIds: false,
+      inWatched: false,
+    },
+    {
+      name: 'deleted synchronising',
+      setUp: { state: 1, deleted: true },
+      paused: false,
+      inIds: false,
+      inWatched: false,
+    },
+    { name: 'pending, collection paused', setUp: { state: 0 }, paused: true, inIds: false, inWatched: true },
+    {
+      name: 'synchronising, collection paused',
+      setUp: { state: 1 },
+      paused: true,
+      inIds: false,
+      inWatched: true,
+    },
+    {
+      name: "another user's pending",
+      setUp: { state: 0, userId: 'u2' },
+      paused: false,
+      inIds: true,
+      inWatched: true,
+    },
+  ])(
+    '$name: in the id list $inIds, in the watched list $inWatched',
+    async ({ setUp, paused, inIds, inWatched }) => {
+      await fixture.storeCollection('dc2', { paused });
+      await fixture.storeItem('i2', 'dc2');
+      await fixture.storeAttachment('a1', 'dc2', 'i2', setUp);
+      const { ids, watched } = await lists('dc2');
+      expect(ids.includes('a1')).toBe(inIds);
+      expect(watched.includes('a1')).toBe(inWatched);
+    },
+  );
 
   it('brings a restored attachment back with its state, leaving its and its collection state alone', async () => {
     await fixture.storeAttachment('a1', 'dc1', 'i1', { state: 3 });
@@ -121,7 +152,10 @@ describe('attachments to upload', () => {
     expect(await lists('dc1')).toEqual({ ids: [], watched: [] });
 
     await dao.updateAttachmentDeletedState('a1', false);
-    expect(await fixture.stored('attachments', 'a1')).toMatchObject({ deleted_at: null, synchronisation_state: 3 });
+    expect(await fixture.stored('attachments', 'a1')).toMatchObject({
+      deleted_at: null,
+      synchronisation_state: 3,
+    });
     expect(await lists('dc1')).toEqual({ ids: ['a1'], watched: ['a1'] });
     expect(await fixture.stored('data_collections', 'dc1')).toEqual(collectionBefore);
   });
@@ -141,18 +175,24 @@ describe('upload state, progress and thumbnails', () => {
     ['synchronising', 1, 1_600_000_000],
     ['failed', 3, 1_600_000_000],
     ['successful', 2, null],
-  ] as const)('setting %s stores %i and stamps only a success, from its own clock', async (state, index, kept) => {
-    expect(await dao.updateAttachmentSynchronisationState('a1', state)).toBe(1);
-    expect(await fixture.stored('attachments', 'a1')).toMatchObject({
-      synchronisation_state: index,
-      last_synchronised_on: kept ?? clock.storedNow,
-    });
-  });
+  ] as const)(
+    'setting %s stores %i and stamps only a success, from its own clock',
+    async (state, index, kept) => {
+      expect(await dao.updateAttachmentSynchronisationState('a1', state)).toBe(1);
+      expect(await fixture.stored('attachments', 'a1')).toMatchObject({
+        synchronisation_state: index,
+        last_synchronised_on: kept ?? clock.storedNow,
+      });
+    },
+  );
 
   it('stores the progress as given and leaves the state alone', async () => {
     await dao.updateAttachmentSynchronisationState('a1', 'synchronising');
     expect(await dao.updateSynchronisationProgress('a1', 150)).toBe(1);
-    expect(await fixture.stored('attachments', 'a1')).toMatchObject({ synchronisation_progress: 150, synchronisation_state: 1 });
+    expect(await fixture.stored('attachments', 'a1')).toMatchObject({
+      synchronisation_progress: 150,
+      synchronisation_state: 1,
+    });
   });
 
   it('lists attachments without a thumbnail, deleted and other users included, until it is made', async () => {

@@ -3,7 +3,11 @@ import { SynchronisationState } from '../../models/synchronisation-state';
 import { DateTimeUtility } from '../../utility/date-time-utility';
 import { ServiceLocator } from '../../utility/service-locator';
 import type { TesmoSchema } from '../tables/all-tables';
-import { AttachmentsCompanion, type $AttachmentsTable, type AttachmentRow } from '../tables/attachments-table';
+import {
+  AttachmentsCompanion,
+  type $AttachmentsTable,
+  type AttachmentRow,
+} from '../tables/attachments-table';
 import type { $DataCollectionsTable } from '../tables/data-collections-table';
 import type { TesmoDatabase } from '../tesmo-database';
 import type { WatchedQuery } from '../watched-query';
@@ -50,7 +54,11 @@ export class AttachmentsDao {
 
   /** Fails with a no-result error when no attachment has the id. */
   async getAttachment(attachmentId: string): Promise<AttachmentRow> {
-    const row = await this.db.selectFrom('attachments').selectAll().where('id', '=', attachmentId).executeTakeFirstOrThrow();
+    const row = await this.db
+      .selectFrom('attachments')
+      .selectAll()
+      .where('id', '=', attachmentId)
+      .executeTakeFirstOrThrow();
     return this.attachments.map(row);
   }
 
@@ -68,13 +76,21 @@ export class AttachmentsDao {
   /** Deleted attachments included. */
   async getAllAttachmentsForDataCollection(dataCollectionId: string): Promise<AttachmentRow[]> {
     return this.#rows(
-      await this.db.selectFrom('attachments').selectAll().where('data_collection_id', '=', dataCollectionId).execute(),
+      await this.db
+        .selectFrom('attachments')
+        .selectAll()
+        .where('data_collection_id', '=', dataCollectionId)
+        .execute(),
     );
   }
 
   /** Every attachment without a thumbnail: all users and collections, deleted ones included. */
   async getAttachmentIdsWithMissingThumbnail(): Promise<string[]> {
-    const rows = await this.db.selectFrom('attachments').select('id').where('thumbnail_created', '=', 0).execute();
+    const rows = await this.db
+      .selectFrom('attachments')
+      .select('id')
+      .where('thumbnail_created', '=', 0)
+      .execute();
     return rows.map((row) => row.id);
   }
 
@@ -94,7 +110,10 @@ export class AttachmentsDao {
             eb('attachments.deleted_at', 'is', null),
           ]),
           eb.or([
-            eb.or([eb('attachments.synchronisation_state', '=', pending), eb('attachments.synchronisation_state', '=', failed)]),
+            eb.or([
+              eb('attachments.synchronisation_state', '=', pending),
+              eb('attachments.synchronisation_state', '=', failed),
+            ]),
             eb('attachments.synchronisation_state', '=', synchronising),
           ]),
         ]),

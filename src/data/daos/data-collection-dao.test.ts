@@ -2,7 +2,10 @@ import { NoResultError } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SynchronisationState } from '../../models/synchronisation-state';
 import { DataCollectionItemRow } from '../tables/data-collection-items-table';
-import { DataCollectionResultRow, DataCollectionResultsCompanion } from '../tables/data-collection-results-table';
+import {
+  DataCollectionResultRow,
+  DataCollectionResultsCompanion,
+} from '../tables/data-collection-results-table';
 import { DataCollectionsCompanion } from '../tables/data-collections-table';
 import { InvalidDataError } from '../tables/table-schema';
 import { DataCollectionAndTaskId } from './data-collection-and-task-id';
@@ -21,7 +24,12 @@ afterEach(async () => {
   await fixture.close();
 });
 
-function result(id: string, itemId: string, propertyId: string, values: Partial<DataCollectionResultRow> = {}) {
+function result(
+  id: string,
+  itemId: string,
+  propertyId: string,
+  values: Partial<DataCollectionResultRow> = {},
+) {
   return new DataCollectionResultRow({
     id,
     dataCollectionId: 'dc1',
@@ -59,13 +67,22 @@ describe('reading one data collection', () => {
     expect(read.user.displayName).toBe('Anna');
     expect(read.system.name).toBe('Pumps');
     expect(read.dataCollectionDefinition.name).toBe('Inspection');
-    expect(read.dataCollection).toMatchObject({ id: 'dc1', userId: 'u1', taskId: 't-open', includeCodes: '' });
+    expect(read.dataCollection).toMatchObject({
+      id: 'dc1',
+      userId: 'u1',
+      taskId: 't-open',
+      includeCodes: '',
+    });
     expect(read.dataCollection.signedOffAt).toBeNull();
   });
 
   it.each([
     ['an id that is not stored', 'nope', async () => {}],
-    ['a collection whose system was removed', 'dc1', () => fixture.sql("DELETE FROM systems WHERE id = 's1'")],
+    [
+      'a collection whose system was removed',
+      'dc1',
+      () => fixture.sql("DELETE FROM systems WHERE id = 's1'"),
+    ],
     [
       'a collection whose definition was removed',
       'dc1',
@@ -84,14 +101,28 @@ describe('storing a collection, its items and results', () => {
   it('refuses a stored id, a missing reference and an incomplete partial row', async () => {
     await expect(fixture.storeCollection('dc1')).rejects.toThrow(/UNIQUE/);
     await expect(fixture.storeItem('i1', 'no-collection')).rejects.toThrow(/FOREIGN KEY/);
-    await expect(dao.insertDataCollection(new DataCollectionsCompanion({ id: 'dc2' }))).rejects.toThrow(InvalidDataError);
-    await expect(dao.insertDataCollection(new DataCollectionsCompanion({ id: 'dc2' }))).rejects.toThrow(/^Sorry, .*userId/s);
+    await expect(dao.insertDataCollection(new DataCollectionsCompanion({ id: 'dc2' }))).rejects.toThrow(
+      InvalidDataError,
+    );
+    await expect(dao.insertDataCollection(new DataCollectionsCompanion({ id: 'dc2' }))).rejects.toThrow(
+      /^Sorry, .*userId/s,
+    );
     expect(await fixture.count('data_collections')).toBe(1);
   });
 
   it('stores the default items and results in list order, their empty values as NULL', async () => {
-    const items = [new DataCollectionItemRow({ id: 'i1', dataCollectionId: 'dc1', dataCollectionItemDefinitionId: 'idef-1' }),
-      new DataCollectionItemRow({ id: 'i2', dataCollectionId: 'dc1', dataCollectionItemDefinitionId: 'idef-2' })];
+    const items = [
+      new DataCollectionItemRow({
+        id: 'i1',
+        dataCollectionId: 'dc1',
+        dataCollectionItemDefinitionId: 'idef-1',
+      }),
+      new DataCollectionItemRow({
+        id: 'i2',
+        dataCollectionId: 'dc1',
+        dataCollectionItemDefinitionId: 'idef-2',
+      }),
+    ];
     const results = [
       result('r1', 'i1', 'p1', { stringValue: 'blue' }),
       result('r2', 'i1', 'p2'),
@@ -108,7 +139,13 @@ describe('storing a collection, its items and results', () => {
   });
 
   it('stores no row of either list when one insert fails', async () => {
-    const items = [new DataCollectionItemRow({ id: 'i1', dataCollectionId: 'dc1', dataCollectionItemDefinitionId: 'idef-1' })];
+    const items = [
+      new DataCollectionItemRow({
+        id: 'i1',
+        dataCollectionId: 'dc1',
+        dataCollectionItemDefinitionId: 'idef-1',
+      }),
+    ];
     const results = [result('r1', 'i1', 'p1'), result('r2', 'not-stored-item', 'p1')];
     await expect(dao.batchInsertDefaultValues(items, results)).rejects.toThrow(/FOREIGN KEY/);
     expect(await fixture.count('data_collection_items')).toBe(0);
@@ -139,22 +176,60 @@ describe('storing a collection, its items and results', () => {
 describe('synchronisation state', () => {
   beforeEach(async () => {
     await fixture.storeCollection('dc1', { state: 2 });
-    await fixture.sql("UPDATE data_collections SET last_synchronised_on = 1600000000, signed_off_at = 1650000000 WHERE id = 'dc1'");
+    await fixture.sql(
+      "UPDATE data_collections SET last_synchronised_on = 1600000000, signed_off_at = 1650000000 WHERE id = 'dc1'",
+    );
     await fixture.storeItem('i1', 'dc1');
     await dao.insertOrUpdateDataCollectionResult(resultCompanion('r1', 'old'));
   });
 
   const now = () => fixture.clock.storedNow;
   it.each<[string, () => Promise<unknown>, () => Record<string, unknown>]>([
-    ['signing off', () => dao.signOffDataCollection('dc1'), () => ({ signed_off_at: now(), synchronisation_state: 0 })],
-    ['undoing the sign-off', () => dao.undoSignOffDataCollection('dc1'), () => ({ signed_off_at: null, synchronisation_state: 0 })],
-    ['changing the include codes', () => dao.updateDataCollectionIncludeCodes('dc1', 'A,B'), () => ({ include_codes: 'A,B', synchronisation_state: 0 })],
-    ['clearing the include codes', () => dao.updateDataCollectionIncludeCodes('dc1', null), () => ({ include_codes: null, synchronisation_state: 0 })],
-    ['deleting', () => dao.updateDataCollectionDeletedState('dc1', true), () => ({ deleted_at: now(), synchronisation_state: 0 })],
-    ['restoring', () => dao.updateDataCollectionDeletedState('dc1', false), () => ({ deleted_at: null, synchronisation_state: 0 })],
-    ['the source-system values', () => dao.updateDataCollectionSourceSystemValues('dc1', true, 'Closed'), () => ({ in_final_state: 1, source_system_state: 'Closed' })],
-    ['pausing', () => dao.updateDataCollectionDoNotSynchronisationFlag('dc1', true), () => ({ do_not_synchronise: 1 })],
-    ['upserting a result', () => dao.insertOrUpdateDataCollectionResult(resultCompanion('r1', 'new')), () => ({})],
+    [
+      'signing off',
+      () => dao.signOffDataCollection('dc1'),
+      () => ({ signed_off_at: now(), synchronisation_state: 0 }),
+    ],
+    [
+      'undoing the sign-off',
+      () => dao.undoSignOffDataCollection('dc1'),
+      () => ({ signed_off_at: null, synchronisation_state: 0 }),
+    ],
+    [
+      'changing the include codes',
+      () => dao.updateDataCollectionIncludeCodes('dc1', 'A,B'),
+      () => ({ include_codes: 'A,B', synchronisation_state: 0 }),
+    ],
+    [
+      'clearing the include codes',
+      () => dao.updateDataCollectionIncludeCodes('dc1', null),
+      () => ({ include_codes: null, synchronisation_state: 0 }),
+    ],
+    [
+      'deleting',
+      () => dao.updateDataCollectionDeletedState('dc1', true),
+      () => ({ deleted_at: now(), synchronisation_state: 0 }),
+    ],
+    [
+      'restoring',
+      () => dao.updateDataCollectionDeletedState('dc1', false),
+      () => ({ deleted_at: null, synchronisation_state: 0 }),
+    ],
+    [
+      'the source-system values',
+      () => dao.updateDataCollectionSourceSystemValues('dc1', true, 'Closed'),
+      () => ({ in_final_state: 1, source_system_state: 'Closed' }),
+    ],
+    [
+      'pausing',
+      () => dao.updateDataCollectionDoNotSynchronisationFlag('dc1', true),
+      () => ({ do_not_synchronise: 1 }),
+    ],
+    [
+      'upserting a result',
+      () => dao.insertOrUpdateDataCollectionResult(resultCompanion('r1', 'new')),
+      () => ({}),
+    ],
     ['deleting a result', () => dao.deleteDataCollectionResult('r1'), () => ({})],
   ])('%s writes exactly its columns', async (_, operation, changes) => {
     const before = await fixture.stored('data_collections', 'dc1');
@@ -171,7 +246,10 @@ describe('synchronisation state', () => {
 
     await fixture.storeCollection('dc2', { state: 3 });
     expect(await dao.undoSignOffDataCollection('dc2')).toBe(1);
-    expect(await fixture.stored('data_collections', 'dc2')).toMatchObject({ signed_off_at: null, synchronisation_state: 0 });
+    expect(await fixture.stored('data_collections', 'dc2')).toMatchObject({
+      signed_off_at: null,
+      synchronisation_state: 0,
+    });
   });
 
   it.each<[SynchronisationState, number, 'kept' | 'now']>([
@@ -230,12 +308,27 @@ describe('id lists', () => {
     await fixture.storeCollection('successful', { state: 2 });
     await fixture.storeCollection('failed', { state: 3 });
     await fixture.storeCollection('paused-pending', { state: 0, paused: true });
-    await fixture.storeCollection('paused-successful', { state: 2, paused: true, userId: 'u2', deleted: true });
+    await fixture.storeCollection('paused-successful', {
+      state: 2,
+      paused: true,
+      userId: 'u2',
+      deleted: true,
+    });
     await fixture.storeCollection('deleted-failed', { state: 3, deleted: true });
     await fixture.storeCollection('other-user-pending', { state: 0, userId: 'u2' });
-    await fixture.storeCollection('final-resolved', { state: 2, inFinalState: true, taskId: 't-resolved', deleted: true });
+    await fixture.storeCollection('final-resolved', {
+      state: 2,
+      inFinalState: true,
+      taskId: 't-resolved',
+      deleted: true,
+    });
     await fixture.storeCollection('final-open', { state: 2, inFinalState: true, taskId: 't-open' });
-    await fixture.storeCollection('other-final-resolved', { state: 2, inFinalState: true, taskId: 't-resolved', userId: 'u2' });
+    await fixture.storeCollection('other-final-resolved', {
+      state: 2,
+      inFinalState: true,
+      taskId: 't-resolved',
+      userId: 'u2',
+    });
   });
 
   it('to upload: pending, synchronising or failed and not paused; deleted and other users included', async () => {
@@ -249,7 +342,10 @@ describe('id lists', () => {
 
   it('to export, deleted, per user, paused count and to purge', async () => {
     expect(await dao.getDataCollectionIdsToExport()).toHaveLength(11);
-    expect((await dao.getDeletedDataCollectionIds('u1')).sort()).toEqual(['deleted-failed', 'final-resolved']);
+    expect((await dao.getDeletedDataCollectionIds('u1')).sort()).toEqual([
+      'deleted-failed',
+      'final-resolved',
+    ]);
     expect(await dao.getAllDataCollectionIdsForUser('u2')).toEqual(
       expect.arrayContaining(['paused-successful', 'other-user-pending', 'other-final-resolved']),
     );
@@ -275,7 +371,11 @@ describe('deleting a collection', () => {
   });
 
   const counts = async () =>
-    Promise.all(['attachments', 'data_collection_results', 'data_collection_items', 'data_collections'].map((t) => fixture.count(t)));
+    Promise.all(
+      ['attachments', 'data_collection_results', 'data_collection_items', 'data_collections'].map((t) =>
+        fixture.count(t),
+      ),
+    );
 
   it.each([
     ['the collection while its children remain', () => dao.deleteDataCollection('dc1')],

@@ -127,7 +127,9 @@ export class DataCollectionDao {
     return rows.map((row) => this.dataCollectionItems.map(row));
   }
 
-  async getDataCollectionResultsForDataCollectionItem(dataCollectionItemId: string): Promise<DataCollectionResultRow[]> {
+  async getDataCollectionResultsForDataCollectionItem(
+    dataCollectionItemId: string,
+  ): Promise<DataCollectionResultRow[]> {
     const rows = await this.db
       .selectFrom('data_collection_results')
       .selectAll()
@@ -146,7 +148,9 @@ export class DataCollectionDao {
       .selectAll()
       .where('data_collection_id', '=', dataCollectionId)
       .where('data_collection_item_definition_id', '=', dataCollectionItemDefinitionId);
-    return this.attachedDatabase.watch(query, { map: (rows) => rows.map((row) => this.dataCollectionItems.map(row)) });
+    return this.attachedDatabase.watch(query, {
+      map: (rows) => rows.map((row) => this.dataCollectionItems.map(row)),
+    });
   }
 
   /**
@@ -157,7 +161,7 @@ export class DataCollectionDao {
     const rows = await this.db
       .selectFrom('data_collections')
       .select(['data_collections.id', 'data_collections.synchronisation_state'])
-
+      .where('do_not_synchronise', '=', 0)
       .where((eb) =>
         eb.or([
           eb.or([eb('synchronisation_state', '=', pending), eb('synchronisation_state', '=', failed)]),
@@ -186,7 +190,11 @@ export class DataCollectionDao {
 
   /** The user's collections, deleted ones included. */
   async getAllDataCollectionIdsForUser(userId: string): Promise<string[]> {
-    const rows = await this.db.selectFrom('data_collections').select('id').where('user_id', '=', userId).execute();
+    const rows = await this.db
+      .selectFrom('data_collections')
+      .select('id')
+      .where('user_id', '=', userId)
+      .execute();
     return rows.map((row) => row.id);
   }
 
@@ -252,21 +260,33 @@ export class DataCollectionDao {
 
   signOffDataCollection(dataCollectionId: string): Promise<number> {
     const signedOffAt = this.now();
-    return this.#update(dataCollectionId, new DataCollectionsCompanion({ signedOffAt, synchronisationState: pending }));
+    return this.#update(
+      dataCollectionId,
+      new DataCollectionsCompanion({ signedOffAt, synchronisationState: pending }),
+    );
   }
 
   undoSignOffDataCollection(dataCollectionId: string): Promise<number> {
-    return this.#update(dataCollectionId, new DataCollectionsCompanion({ signedOffAt: null, synchronisationState: pending }));
+    return this.#update(
+      dataCollectionId,
+      new DataCollectionsCompanion({ signedOffAt: null, synchronisationState: pending }),
+    );
   }
 
   updateDataCollectionIncludeCodes(dataCollectionId: string, includeCodes: string | null): Promise<number> {
-    return this.#update(dataCollectionId, new DataCollectionsCompanion({ includeCodes, synchronisationState: pending }));
+    return this.#update(
+      dataCollectionId,
+      new DataCollectionsCompanion({ includeCodes, synchronisationState: pending }),
+    );
   }
 
   /** Deleting stamps the time anew, also on a collection already deleted; restoring clears it. */
   updateDataCollectionDeletedState(dataCollectionId: string, deleted: boolean): Promise<number> {
     const deletedAt = deleted ? this.now() : null;
-    return this.#update(dataCollectionId, new DataCollectionsCompanion({ deletedAt, synchronisationState: pending }));
+    return this.#update(
+      dataCollectionId,
+      new DataCollectionsCompanion({ deletedAt, synchronisationState: pending }),
+    );
   }
 
   /** What the source system reports; the collection's own upload state is left alone. */
@@ -279,12 +299,18 @@ export class DataCollectionDao {
   }
 
   /** Pauses or resumes the upload; the state is left alone, so a resumed collection goes up as it stood. */
-  updateDataCollectionDoNotSynchronisationFlag(dataCollectionId: string, doNotSynchronise: boolean): Promise<number> {
+  updateDataCollectionDoNotSynchronisationFlag(
+    dataCollectionId: string,
+    doNotSynchronise: boolean,
+  ): Promise<number> {
     return this.#update(dataCollectionId, new DataCollectionsCompanion({ doNotSynchronise }));
   }
 
   /** Successful also stamps the time; any other state keeps the time of the last success. */
-  updateDataCollectionSynchronisationState(dataCollectionId: string, state: SynchronisationState): Promise<number> {
+  updateDataCollectionSynchronisationState(
+    dataCollectionId: string,
+    state: SynchronisationState,
+  ): Promise<number> {
     const synchronisationState = SynchronisationState.indexOf(state);
     const values =
       state === 'successful'
@@ -299,7 +325,10 @@ export class DataCollectionDao {
    * must stay pending and go up next time. Says whether the mark applied.
    */
   async markDataCollectionSuccessfulIfSynchronising(dataCollectionId: string): Promise<boolean> {
-    const values = new DataCollectionsCompanion({ synchronisationState: successful, lastSynchronisedOn: this.now() });
+    const values = new DataCollectionsCompanion({
+      synchronisationState: successful,
+      lastSynchronisedOn: this.now(),
+    });
     const changed = await updateWhere(this.db, this.dataCollections, values, {
       id: dataCollectionId,
       synchronisation_state: synchronising,
@@ -308,7 +337,10 @@ export class DataCollectionDao {
   }
 
   async deleteDataCollectionResult(resultId: string): Promise<number> {
-    const result = await this.db.deleteFrom('data_collection_results').where('id', '=', resultId).executeTakeFirst();
+    const result = await this.db
+      .deleteFrom('data_collection_results')
+      .where('id', '=', resultId)
+      .executeTakeFirst();
     return Number(result.numDeletedRows);
   }
 
@@ -331,7 +363,10 @@ export class DataCollectionDao {
 
   /** Fails, deleting nothing, while items, results or attachments still name the collection. */
   async deleteDataCollection(dataCollectionId: string): Promise<number> {
-    const result = await this.db.deleteFrom('data_collections').where('id', '=', dataCollectionId).executeTakeFirst();
+    const result = await this.db
+      .deleteFrom('data_collections')
+      .where('id', '=', dataCollectionId)
+      .executeTakeFirst();
     return Number(result.numDeletedRows);
   }
 }

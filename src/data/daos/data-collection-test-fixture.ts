@@ -60,8 +60,12 @@ export class DataCollectionTestFixture {
     const fixture = new DataCollectionTestFixture(await openDaoTestDatabase());
     ServiceLocator.instance.registerSingleton(DateTimeUtility, fixture.clock);
     const users = fixture.database.usersDao;
-    await users.insertOrUpdateUser(UsersCompanion.insert({ id: 'u1', email: 'anna@example.com', displayName: 'Anna' }));
-    await users.insertOrUpdateUser(UsersCompanion.insert({ id: 'u2', email: 'ben@example.com', displayName: 'Ben' }));
+    await users.insertOrUpdateUser(
+      UsersCompanion.insert({ id: 'u1', email: 'anna@example.com', displayName: 'Anna' }),
+    );
+    await users.insertOrUpdateUser(
+      UsersCompanion.insert({ id: 'u2', email: 'ben@example.com', displayName: 'Ben' }),
+    );
     await fixture.sql("INSERT INTO systems (id, name, description) VALUES ('s1', 'Pumps', 'Pump stations')");
     await fixture.sql(
       "INSERT INTO data_collection_definitions (id, system_id, data_collection_definition_assignment_id, name, description) VALUES ('d1', 's1', 'a1', 'Inspection', 'Yearly inspection')",
@@ -105,7 +109,11 @@ export class DataCollectionTestFixture {
 
   async storeItem(id: string, dataCollectionId: string, itemDefinitionId = 'idef-1'): Promise<void> {
     await this.database.dataCollectionDao.insertDataCollectionItem(
-      DataCollectionItemsCompanion.insert({ id, dataCollectionId, dataCollectionItemDefinitionId: itemDefinitionId }),
+      DataCollectionItemsCompanion.insert({
+        id,
+        dataCollectionId,
+        dataCollectionItemDefinitionId: itemDefinitionId,
+      }),
     );
   }
 
@@ -127,7 +135,8 @@ export class DataCollectionTestFixture {
         mimeType: 'image/jpeg',
       }),
     );
-    if (setUp.deleted === true) await this.sql('UPDATE attachments SET deleted_at = 1700000100 WHERE id = ?', [id]);
+    if (setUp.deleted === true)
+      await this.sql('UPDATE attachments SET deleted_at = 1700000100 WHERE id = ?', [id]);
   }
 
   /** The stored row as SQLite holds it (booleans 0/1, date-times whole seconds). */

@@ -12,7 +12,11 @@ type UntypedSchema = Record<string, Record<string, SqlValue>>;
  * Inserts the record without a conflict clause: a stored key, a missing required value or a broken
  * reference fails. The integrity check runs first. Gives SQLite's row id of the insert.
  */
-export async function plainInsert(db: Kysely<TesmoSchema>, table: CheckedTable, record: WritableRecord): Promise<number> {
+export async function plainInsert(
+  db: Kysely<TesmoSchema>,
+  table: CheckedTable,
+  record: WritableRecord,
+): Promise<number> {
   table.checkIntegrity(record, true);
   // The schema types each table; this one statement serves every table alike.
   const untyped = db as unknown as Kysely<UntypedSchema>;

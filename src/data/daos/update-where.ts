@@ -16,7 +16,8 @@ export async function updateWhere(
 ): Promise<number> {
   table.checkIntegrity(record, false);
   const values = sqlValuesOf(record);
-  if (Object.keys(values).length === 0) throw new Error(`An update of ${table.entityName} must write a column`);
+  if (Object.keys(values).length === 0)
+    throw new Error(`An update of ${table.entityName} must write a column`);
   const untyped = db as unknown as Kysely<Record<string, Record<string, SqlValue>>>;
   let query = untyped.updateTable(table.entityName).set(values);
   for (const [name, value] of Object.entries(where)) {

@@ -5,12 +5,36 @@ const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.dozjgNryP4J3jVmNHl
 
 describe('scrubCrashReport', () => {
   it.each([
-    { name: 'a bearer token', text: 'sent Bearer abc.DEF-123_x~+/= then', scrubbed: 'sent Bearer [Filtered] then' },
-    { name: 'a JWT-looking text', text: `token ${jwt} was refused`, scrubbed: 'token [Filtered] was refused' },
-    { name: 'an authorization header line', text: 'authorization: Basic dXNlcjpzZWNyZXQ=\naccept: */*', scrubbed: 'authorization: [Filtered]\naccept: */*' },
-    { name: 'a JWTToken member of JSON text', text: '{"JWTToken":"opaque-user-token","accept":"application/json"}', scrubbed: '{"JWTToken":"[Filtered]","accept":"application/json"}' },
-    { name: 'an authorization value with its scheme', text: "headers {Authorization='Bearer secret'}", scrubbed: "headers {Authorization='[Filtered]'}" },
-    { name: 'an ordinary text', text: 'API request failed. Status Code 500', scrubbed: 'API request failed. Status Code 500' },
+    {
+      name: 'a bearer token',
+      text: 'sent Bearer abc.DEF-123_x~+/= then',
+      scrubbed: 'sent Bearer [Filtered] then',
+    },
+    {
+      name: 'a JWT-looking text',
+      text: `token ${jwt} was refused`,
+      scrubbed: 'token [Filtered] was refused',
+    },
+    {
+      name: 'an authorization header line',
+      text: 'authorization: Basic dXNlcjpzZWNyZXQ=\naccept: */*',
+      scrubbed: 'authorization: [Filtered]\naccept: */*',
+    },
+    {
+      name: 'a JWTToken member of JSON text',
+      text: '{"JWTToken":"opaque-user-token","accept":"application/json"}',
+      scrubbed: '{"JWTToken":"[Filtered]","accept":"application/json"}',
+    },
+    {
+      name: 'an authorization value with its scheme',
+      text: "headers {Authorization='Bearer secret'}",
+      scrubbed: "headers {Authorization='[Filtered]'}",
+    },
+    {
+      name: 'an ordinary text',
+      text: 'API request failed. Status Code 500',
+      scrubbed: 'API request failed. Status Code 500',
+    },
   ])('replaces $name inside texts', ({ text, scrubbed }) => {
     expect(scrubCrashReport({ message: text })).toEqual({ message: scrubbed });
   });
@@ -25,7 +49,9 @@ describe('scrubCrashReport', () => {
     const copy = structuredClone(event);
     expect(scrubCrashReport(event)).toEqual({
       contexts: { details: { environmentName: 'Training', userId: 'u-1' } },
-      extra: { headers: [{ Authorization: '[Filtered]', JWTToken: '[Filtered]', accept: 'application/json' }] },
+      extra: {
+        headers: [{ Authorization: '[Filtered]', JWTToken: '[Filtered]', accept: 'application/json' }],
+      },
       count: 3,
       none: null,
     });

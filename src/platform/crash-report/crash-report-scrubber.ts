@@ -27,14 +27,18 @@ function scrub(value: unknown, seen: WeakMap<object, unknown>): unknown {
   const copy: Record<string, unknown> = {};
   seen.set(value, copy);
   for (const [key, entry] of Object.entries(value)) {
-    copy[key] = credentialKey.test(key) && entry !== null && entry !== undefined ? filtered : scrub(entry, seen);
+    copy[key] =
+      credentialKey.test(key) && entry !== null && entry !== undefined ? filtered : scrub(entry, seen);
   }
   return copy;
 }
 
 function scrubText(text: string): string {
   return text
-    .replace(credentialInText, (_match, key: string, separator: string, quote: string) => `${key}${separator}${quote}${filtered}`)
+    .replace(
+      credentialInText,
+      (_match, key: string, separator: string, quote: string) => `${key}${separator}${quote}${filtered}`,
+    )
     .replace(bearerToken, (_match, scheme: string) => `${scheme} ${filtered}`)
     .replace(jsonWebToken, filtered);
 }

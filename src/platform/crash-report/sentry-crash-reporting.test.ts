@@ -6,7 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { createSentryCrashReporting } from './sentry-crash-reporting';
 
 interface SentEvent {
-  exception?: { values?: { type?: string; value?: string; stacktrace?: { frames?: { function?: string }[] } }[] };
+  exception?: {
+    values?: { type?: string; value?: string; stacktrace?: { frames?: { function?: string }[] } }[];
+  };
   contexts?: Record<string, unknown>;
   [key: string]: unknown;
 }
@@ -45,7 +47,10 @@ const stackTrace = [
 describe('the Sentry crash-report client', () => {
   it('sends only the error, its stack trace and the contexts set', async () => {
     const recording = recordingTransport();
-    const client = await createSentryCrashReporting({ transport: recording.transport }).setUp({ dsn, variant: 'plain' });
+    const client = await createSentryCrashReporting({ transport: recording.transport }).setUp({
+      dsn,
+      variant: 'plain',
+    });
     client.setContext('details', { environmentName: 'Training', userId: 'Not Set Yet' });
     Sentry.addBreadcrumb({ message: 'a breadcrumb that must not travel' });
     console.info('a console line that must not travel');
@@ -65,7 +70,10 @@ describe('the Sentry crash-report client', () => {
 
   it("uses the error's own stack when no stack trace is given, and accepts a thrown text", async () => {
     const recording = recordingTransport();
-    const client = await createSentryCrashReporting({ transport: recording.transport }).setUp({ dsn, variant: 'plain' });
+    const client = await createSentryCrashReporting({ transport: recording.transport }).setUp({
+      dsn,
+      variant: 'plain',
+    });
     function failingStep(): Error {
       return new RangeError('out of range');
     }
@@ -75,12 +83,18 @@ describe('the Sentry crash-report client', () => {
     const [own, text] = recording.events();
     const functions = own?.exception?.values?.[0]?.stacktrace?.frames?.map((frame) => frame.function);
     expect(functions).toContain('failingStep');
-    expect(text?.exception?.values?.[0]).toMatchObject({ type: 'Error', value: 'Control type synchronisation failed' });
+    expect(text?.exception?.values?.[0]).toMatchObject({
+      type: 'Error',
+      value: 'Control type synchronisation failed',
+    });
   });
 
   it('replaces a context whole at each change', async () => {
     const recording = recordingTransport();
-    const client = await createSentryCrashReporting({ transport: recording.transport }).setUp({ dsn, variant: 'plain' });
+    const client = await createSentryCrashReporting({ transport: recording.transport }).setUp({
+      dsn,
+      variant: 'plain',
+    });
     client.setContext('details', { environmentName: 'Training', userId: 'u-1' });
     client.setContext('details', { environmentName: 'Production' });
     await client.captureException(new Error('after the change'), null);
@@ -89,7 +103,10 @@ describe('the Sentry crash-report client', () => {
 
   it('scrubs credentials from the error, the stack trace and the contexts', async () => {
     const recording = recordingTransport();
-    const client = await createSentryCrashReporting({ transport: recording.transport }).setUp({ dsn, variant: 'plain' });
+    const client = await createSentryCrashReporting({ transport: recording.transport }).setUp({
+      dsn,
+      variant: 'plain',
+    });
     const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJjb250YWN0SWQiOiJ1LTEifQ.c2lnbmF0dXJlLW9mLXRoZS10b2tlbg';
     client.setContext('details', { environmentName: 'Training', userId: jwt });
     const error = new Error(`API request failed. authorization: Bearer gateway-secret; JWTToken=${jwt}`);
@@ -99,7 +116,9 @@ describe('the Sentry crash-report client', () => {
     expect(body).not.toContain('gateway-secret');
     expect(body).not.toContain(jwt);
     expect(body).not.toContain('eyJjb250YWN0SWQiOiJ1LTEifQ');
-    expect(recording.events()[0]?.exception?.values?.[0]?.value).toBe('API request failed. authorization: [Filtered]; JWTToken=[Filtered]');
+    expect(recording.events()[0]?.exception?.values?.[0]?.value).toBe(
+      'API request failed. authorization: [Filtered]; JWTToken=[Filtered]',
+    );
   });
 
   it('sets up the plain variant as a client of its own and the user-interface variant as the global client', async () => {
@@ -135,7 +154,10 @@ describe('the Sentry crash-report client', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
       const { port } = server.address() as AddressInfo;
-      const client = await createSentryCrashReporting().setUp({ dsn: `http://sink_key@127.0.0.1:${port}/42`, variant: 'plain' });
+      const client = await createSentryCrashReporting().setUp({
+        dsn: `http://sink_key@127.0.0.1:${port}/42`,
+        variant: 'plain',
+      });
       client.setContext('details', { environmentName: 'Production', userId: 'u-7' });
       await client.captureException(new Error('over the wire'), null);
 

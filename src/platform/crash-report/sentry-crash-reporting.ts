@@ -45,7 +45,11 @@ export function createSentryCrashReporting(options: SentryCrashReportingOptions 
         beforeSend: (event: ErrorEvent) => scrubCrashReport(withErrorAndDetailsOnly(event)),
       };
       if (variant === 'userInterface') {
-        const client = init({ ...clientOptions, defaultIntegrations: false, skipBrowserExtensionCheck: true });
+        const client = init({
+          ...clientOptions,
+          defaultIntegrations: false,
+          skipBrowserExtensionCheck: true,
+        });
         if (client === undefined) throw new Error('The crash-report client could not be set up');
         return wrap(requireEndpoint(client), getCurrentScope());
       }
@@ -98,7 +102,8 @@ function wrap(client: SentryClient, scope: Scope): CrashReportClient {
 function withStackTrace(error: unknown, stackTrace: string | null): Error {
   const reported = new Error(error instanceof Error ? error.message : String(error));
   reported.name = error instanceof Error ? error.name : 'Error';
-  const stack = stackTrace !== null && stackTrace !== '' ? stackTrace : error instanceof Error ? error.stack : undefined;
+  const stack =
+    stackTrace !== null && stackTrace !== '' ? stackTrace : error instanceof Error ? error.stack : undefined;
   if (stack === undefined) delete reported.stack;
   else reported.stack = stack;
   return reported;

@@ -11,9 +11,13 @@ export const nodeDeviceIdentifier = {
 
   async read(): Promise<string> {
     if (process.platform === 'win32') {
-      const { stdout } = await run('reg', ['query', 'HKLM\\SOFTWARE\\Microsoft\\Cryptography', '/v', 'MachineGuid'], {
-        windowsHide: true,
-      });
+      const { stdout } = await run(
+        'reg',
+        ['query', 'HKLM\\SOFTWARE\\Microsoft\\Cryptography', '/v', 'MachineGuid'],
+        {
+          windowsHide: true,
+        },
+      );
       const match = /MachineGuid\s+REG_SZ\s+(\S+)/.exec(stdout);
       if (match?.[1] === undefined) throw new Error('The machine GUID of this Windows device cannot be read');
       return match[1];

@@ -39,10 +39,12 @@ export const browserFileSystem = {
   },
 } satisfies FileSystem;
 
+/** The folder names from the root; ".." stops at the root, as in any POSIX file system. */
 function segmentsOf(path: string): string[] {
-  const segments = posixPathRules.join('/', path).split('/').filter((segment) => segment !== '');
-  if (segments.includes('..')) throw new Error(`The path '${path}' leaves the file system's root`);
-  return segments;
+  return posixPathRules
+    .join('/', path)
+    .split('/')
+    .filter((segment) => segment !== '');
 }
 
 function lastSegment(segments: readonly string[], path: string): string {

@@ -5,9 +5,33 @@ import { posixPathRules } from './posix-path-rules';
 // The browser's rules must give what Node's POSIX rules give, so both adapters name the same files.
 describe('posixPathRules', () => {
   const paths = [
-    '', '/', 'a', '/a', 'a/', '/a/b/c.jpg', 'a//b', './a', '../a', 'a/../b', 'a/../../b', '/../a', '/a/b/..',
-    '.', '..', '.hidden', '..x', 'a.', 'a.tar.gz', 'dir.d/file', 'dir.d/', '/documents/attachments/a1.JPG',
-    'C:\\Users\\me\\IMG.JPG', 'a.j/../../pg', '...', 'a/b/', '//a',
+    '',
+    '/',
+    'a',
+    '/a',
+    'a/',
+    '/a/b/c.jpg',
+    'a//b',
+    './a',
+    '../a',
+    'a/../b',
+    'a/../../b',
+    '/../a',
+    '/a/b/..',
+    '.',
+    '..',
+    '.hidden',
+    '..x',
+    'a.',
+    'a.tar.gz',
+    'dir.d/file',
+    'dir.d/',
+    '/documents/attachments/a1.JPG',
+    'C:\\Users\\me\\IMG.JPG',
+    'a.j/../../pg',
+    '...',
+    'a/b/',
+    '//a',
   ];
 
   it.each(paths)('basename, extname and dirname of %j match Node', (input) => {

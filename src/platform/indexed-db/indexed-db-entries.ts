@@ -36,9 +36,11 @@ export class IndexedDbEntries {
           store.put(result, key);
         }
       };
-      transaction.oncomplete = () => (result === null ? reject(new Error('No entry was read')) : resolve(result));
+      transaction.oncomplete = () =>
+        result === null ? reject(new Error('No entry was read')) : resolve(result);
       transaction.onerror = () => reject(transaction.error ?? new Error('The IndexedDB transaction failed'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('The IndexedDB transaction was aborted'));
+      transaction.onabort = () =>
+        reject(transaction.error ?? new Error('The IndexedDB transaction was aborted'));
     });
   }
 
@@ -50,7 +52,8 @@ export class IndexedDbEntries {
       // Resolve on commit, so that a write has reached the disk when the promise resolves.
       transaction.oncomplete = () => resolve(request.result);
       transaction.onerror = () => reject(transaction.error ?? new Error('The IndexedDB transaction failed'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('The IndexedDB transaction was aborted'));
+      transaction.onabort = () =>
+        reject(transaction.error ?? new Error('The IndexedDB transaction was aborted'));
     });
   }
 
@@ -59,7 +62,8 @@ export class IndexedDbEntries {
       const request = indexedDB.open(this.#databaseName, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(storeName);
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error(`IndexedDB '${this.#databaseName}' cannot be opened`));
+      request.onerror = () =>
+        reject(request.error ?? new Error(`IndexedDB '${this.#databaseName}' cannot be opened`));
     });
     // A failed open is tried again at the next call rather than kept.
     this.#database.catch(() => (this.#database = null));

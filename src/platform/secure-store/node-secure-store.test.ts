@@ -31,6 +31,8 @@ describe('the Node secure store', () => {
 
   it('fails to read a damaged file', async () => {
     await writeFile(path.join(directory, 'secure-store.json'), '{"application_environment": "TRAI');
-    await expect(createNodeSecureStore(directory).read('application_environment')).rejects.toThrow(SyntaxError);
+    await expect(createNodeSecureStore(directory).read('application_environment')).rejects.toThrow(
+      SyntaxError,
+    );
   });
 });
