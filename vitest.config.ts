@@ -1,3 +1,4 @@
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -8,5 +9,7 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 30_000,
     allowOnly: !process.env.CI,
+    // The tests run with the openly named development settings.
+    env: loadEnv('development', process.cwd(), 'VITE_'),
   },
 });

@@ -43,6 +43,15 @@ test.describe('the database worker in the browser', () => {
     expect(await execute(page, 'SELECT label FROM probe_items')).toEqual([{ label: 'kept over the reload' }]);
   });
 
+  test('refuses SQL with more than one statement, as the Node build does', async ({ page }) => {
+    await startTraining(page);
+    const failure = await page.evaluate(() =>
+      window.databaseProbe.failureOf('CREATE TABLE a (x TEXT); CREATE TABLE b (x TEXT)'),
+    );
+    expect(failure?.message).toBe('The supplied SQL string contains more than one statement');
+    expect(await execute(page, "SELECT name FROM sqlite_master WHERE name IN ('a', 'b')")).toEqual([]);
+  });
+
   test('a wrong key fails the first statement, and the error reaches the caller', async ({ page }) => {
     await startTraining(page);
     await execute(page, 'CREATE TABLE probe_items (label TEXT)');
@@ -61,9 +70,13 @@ test.describe('the database worker in the browser', () => {
     const switchTo = (environment: typeof training) =>
       page.evaluate((target) => window.databaseProbe.start(target), environment);
     await startTraining(page);
-    await execute(page, "CREATE TABLE probe_items (label TEXT); INSERT INTO probe_items VALUES ('training')");
+    const createWith = async (label: string) => {
+      await execute(page, 'CREATE TABLE probe_items (label TEXT)');
+      await execute(page, 'INSERT INTO probe_items VALUES (?)', [label]);
+    };
+    await createWith('training');
     await switchTo(production);
-    await execute(page, "CREATE TABLE probe_items (label TEXT); INSERT INTO probe_items VALUES ('production')");
+    await createWith('production');
     await switchTo(training);
     expect(await execute(page, 'SELECT label FROM probe_items')).toEqual([{ label: 'training' }]);
     await switchTo(production);

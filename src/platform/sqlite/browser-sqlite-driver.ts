@@ -90,7 +90,15 @@ class BrowserSqliteDatabase implements SqliteDatabase {
   }
 
   prepare(sql: string): SqliteStatement {
-    return new BrowserSqliteStatement(this, this.#database.prepare(sql));
+    const statement = this.#database.prepare(sql);
+    // The WASM build compiles the first statement and drops the rest without a word; the Node build
+    // refuses such SQL, and so does this one, or the dropped statements would be lost unnoticed.
+    const rest = sql.slice(this.#sqlite3.capi.sqlite3_sql(statement).length).replace(/^[\s;]+/, '');
+    if (rest !== '') {
+      statement.finalize();
+      throw new RangeError('The supplied SQL string contains more than one statement');
+    }
+    return new BrowserSqliteStatement(this, statement);
   }
 
   /** What the statement that just ran changed, read from the connection. */
