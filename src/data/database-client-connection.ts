@@ -1,4 +1,4 @@
-import type { SqliteRow } from '../platform/sqlite/sqlite-driver';
+import type { SqliteRow, SqliteValue } from '../platform/sqlite/sqlite-driver';
 import { listen } from '../platform/worker/endpoint';
 import { reviveError } from '../platform/worker/serialized-error';
 import { ConnectionClosedError } from './connection-closed-error';
@@ -127,8 +127,14 @@ export class DatabaseClientConnection {
 
   /** Runs one statement; parameters are bound as stored values (booleans 1/0, date-times whole seconds). */
   execute(sql: string, parameters: readonly unknown[] = [], options: ExecuteOptions = {}): Promise<StatementResult> {
+    let values: SqliteValue[];
+    try {
+      values = parameters.map(toSqlValue);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
     return this.#send(
-      { kind: 'execute', sql, parameters: parameters.map(toSqlValue), changedTables: tableSet(options.changedTables) },
+      { kind: 'execute', sql, parameters: values, changedTables: tableSet(options.changedTables) },
       options.transaction ?? null,
     );
   }
@@ -158,12 +164,14 @@ export class DatabaseClientConnection {
 
   /** Opens this worker's transaction; waits while an earlier one of this worker is still open. */
   beginTransaction(): Promise<ClientTransaction> {
+    const callerStack = new Error().stack;
     return new Promise((resolve, reject) => {
       this.#whenFree({
         send: () => {
           const transaction = new ClientTransaction();
           this.#transaction = transaction;
-          this.#post({ kind: 'execute', sql: 'BEGIN', parameters: [], changedTables: [] }, transaction).then(
+          const begin: StatementRequestBody = { kind: 'execute', sql: 'BEGIN', parameters: [], changedTables: [] };
+          this.#post(begin, transaction, [], callerStack).then(
             () => resolve(transaction),
             reject,
           );
@@ -258,20 +266,22 @@ export class DatabaseClientConnection {
       });
   }
 
+  /** Sends at once inside `transaction`, else through the gate; the caller's stack is taken here. */
   #send(
     body: StatementRequestBody,
     transaction: ClientTransaction | null,
     transfer: Transferable[] = [],
   ): Promise<StatementResult> {
+    const callerStack = new Error().stack;
     if (this.#closed) return Promise.reject(new ConnectionClosedError());
     if (transaction !== null) {
       if (transaction !== this.#transaction || !transaction.isActive) {
         return Promise.reject(new Error('The transaction has already ended'));
       }
-      return this.#post(body, transaction, transfer);
+      return this.#post(body, transaction, transfer, callerStack);
     }
     return new Promise((resolve, reject) => {
-      this.#whenFree({ send: () => this.#post(body, null, transfer).then(resolve, reject), reject });
+      this.#whenFree({ send: () => this.#post(body, null, transfer, callerStack).then(resolve, reject), reject });
     });
   }
 
@@ -293,10 +303,10 @@ export class DatabaseClientConnection {
   #post(
     body: StatementRequestBody,
     transaction: ClientTransaction | null,
-    transfer: Transferable[] = [],
+    transfer: Transferable[],
+    callerStack: string | undefined,
   ): Promise<StatementResult> {
     if (this.#closed) return Promise.reject(new ConnectionClosedError());
-    const callerStack = new Error().stack;
     return new Promise((resolve, reject) => {
       const id = ++this.#nextId;
       this.#pending.set(id, { resolve, reject, callerStack, transaction });

@@ -1,7 +1,10 @@
+import type { SqliteDatabase } from '../platform/sqlite/sqlite-driver';
 import type { StatementResult } from './database-messages';
 
 /** The database while it is being opened, before any client statement runs. */
 export interface DatabaseOpeningConnection {
+  /** The worker's own SQLite connection, already keyed, for steps that run synchronously on it. */
+  readonly database: SqliteDatabase;
   /**
    * Runs one statement (parameters bound as stored values: booleans 1/0, date-times whole seconds).
    * Transactions are plain statements here ("BEGIN", "COMMIT", "ROLLBACK"); the hook runs alone.

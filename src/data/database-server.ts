@@ -225,6 +225,7 @@ export class DatabaseServer {
     const database = await this.#options.sqlite.open(this.#options.target());
     try {
       const connection: DatabaseOpeningConnection = {
+        database,
         execute: async (sql, parameters = []) => runStatement(database, sql, parameters.map(toSqlValue)),
       };
       await this.#options.onOpen(connection);

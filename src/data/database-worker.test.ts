@@ -136,7 +136,7 @@ describe('environment switches', () => {
     const first = await databases.startWithProbeTable(demo);
     await first.db.insertInto('probe_items').values({ label: 'gone with the worker' }).execute();
     const { client } = await databases.start(demo);
-    await expect(client.execute('SELECT count(*) AS tables FROM sqlite_master')).resolves.toMatchObject({
+    await expect(client.execute("SELECT count(*) AS tables FROM sqlite_master WHERE name = 'probe_items'")).resolves.toMatchObject({
       rows: [{ tables: 0 }],
     });
     expect(existsSync(join(root, 'tesmo_training.db'))).toBe(false);
@@ -174,6 +174,12 @@ describe('the database file', () => {
     const unkeyed = new Sqlcipher(path);
     expect(() => unkeyed.prepare('SELECT label FROM probe_items').all()).toThrow('file is not a database');
     unkeyed.close();
+  });
+
+  test('is opened with the schema in place before the first statement runs', async ({ databases }) => {
+    const { client } = await databases.start(training);
+    await expect(client.execute('PRAGMA user_version')).resolves.toMatchObject({ rows: [{ user_version: 11 }] });
+    await expect(client.execute('SELECT count(*) AS tasks FROM tasks')).resolves.toMatchObject({ rows: [{ tasks: 0 }] });
   });
 
   test('a key that does not open it fails the first statement, and the error reaches the caller', async ({

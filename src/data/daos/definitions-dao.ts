@@ -19,18 +19,19 @@ import type { $PropertiesTable, PropertyRow } from '../tables/properties-table';
 import type { $PropertyValuesTable, PropertyValueRow } from '../tables/property-values-table';
 import type { SqlValue } from '../tables/stored-values';
 import type { $SystemsTable, SystemRow } from '../tables/systems-table';
-import type { WritableRecord } from '../tables/table-schema';
+import type { ColumnDescription, WritableRecord } from '../tables/table-schema';
 import type { $UnitsTable, UnitRow } from '../tables/units-table';
 import type { TesmoDatabase } from '../tesmo-database';
-import { sqlValuesOf, type CheckedTable } from './insert-or-update';
+import type { CheckedTable } from './insert-or-update';
 
 type UntypedSchema = Record<string, Record<string, SqlValue>>;
 
 /**
- * Plain inserts (no conflict clause) of the records, in list order, for the bulk path. A record leaves
- * out its empty optional columns; where the column's declared default is NULL anyway, NULL is bound in
- * its place, so the rows of a list share one prepared statement. Only columns with another default
- * (none in the definition tables) split the list into runs of rows with the same columns.
+ * Plain inserts (no conflict clause) of the records, in list order, for the bulk path; every record is
+ * checked first. A record leaves out its empty optional columns; where the column's declared default is
+ * NULL anyway, NULL is bound in its place, so the rows of a list share one prepared statement. Only the
+ * other columns (required ones, or one with another default) split a list into runs of rows that hold
+ * the same columns; row records of the definition tables always hold those.
  */
 function plainInsertsKeepingOrder(
   db: Kysely<TesmoSchema>,
@@ -38,24 +39,30 @@ function plainInsertsKeepingOrder(
   records: readonly WritableRecord[],
 ): BatchStatement[] {
   const untyped = db as unknown as Kysely<UntypedSchema>;
-  const columns = table.$columns.map((c) => ({
-    name: c.sqlName,
-    nullByDefault: c.nullable && c.defaultValue === null && c.constraint === null,
-  }));
-  const runs: { key: string; names: string[]; rows: SqlValue[][] }[] = [];
+  const nullByDefault = (c: ColumnDescription) => c.nullable && c.defaultValue === null && c.constraint === null;
+  const allNames = table.$columns.map((c) => c.sqlName);
+  const varying = table.$columns.filter((c) => !nullByDefault(c)).map((c) => c.sqlName);
+  // One view for the check of every row, so the column map is built once per row.
+  const checked = { columns: new Map<string, unknown>(), record: null as WritableRecord | null };
+  const view: WritableRecord = { toColumns: () => checked.columns, toString: () => String(checked.record) };
+  const runs: { key: string; names: string[]; rows: unknown[][] }[] = [];
   for (const record of records) {
-    table.checkIntegrity(record, true);
-    const values = sqlValuesOf(record);
-    const names = columns
-      .filter((c) => c.nullByDefault || Object.hasOwn(values, c.name))
-      .map((c) => c.name);
-    const key = names.join(',');
+    const columns = record.toColumns();
+    checked.columns = columns;
+    checked.record = record;
+    table.checkIntegrity(view, true);
+    let key = '';
+    for (const name of varying) key += columns.has(name) ? '1' : '0';
     let run = runs.at(-1);
     if (run === undefined || run.key !== key) {
+      const names = allNames.filter((name) => columns.has(name) || !varying.includes(name));
       run = { key, names, rows: [] };
       runs.push(run);
     }
-    run.rows.push(names.map((name) => values[name] ?? null));
+    const { names } = run;
+    const row = new Array<unknown>(names.length);
+    for (let i = 0; i < names.length; i++) row[i] = columns.get(names[i] as string) ?? null;
+    run.rows.push(row);
   }
   return runs.map(({ names, rows }) =>
     // Placeholders only: each row binds its values in the order of `names`.

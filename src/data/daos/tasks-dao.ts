@@ -24,7 +24,7 @@ import type {
 } from '../tables/task-instruction-steps-table';
 import type { $TaskThresholdsTable, TaskThresholdRow } from '../tables/task-thresholds-table';
 import type { $TasksTable, TaskRow, TasksCompanion } from '../tables/tasks-table';
-import type { TableSchema, WritableRecord } from '../tables/table-schema';
+import type { ColumnDescription, TableSchema, WritableRecord } from '../tables/table-schema';
 import type { $UserTasksTable } from '../tables/user-tasks-table';
 import type { TesmoDatabase } from '../tesmo-database';
 import type { WatchedQuery } from '../watched-query';
@@ -65,13 +65,29 @@ function holdsRowOf(table: TableSchema, row: Readonly<Record<string, unknown>>):
   return table.$columns.some((c) => row[`${c.tableName}.${c.sqlName}`] != null);
 }
 
-/** A row record's every field in column order, none included, as the statement binds them. */
-function allFields(table: TableSchema, row: WritableRecord): unknown[] {
+/**
+ * A row record's every field in column order, none as NULL, as the bulk statements bind them. A row that
+ * the integrity check refuses (a none in a column that is not optional) fails with the check's own error.
+ */
+function checkedFields(table: CheckedTable, row: WritableRecord): unknown[] {
   const fields = row as unknown as Readonly<Record<string, unknown>>;
-  return table.$columns.map((c) => {
-    const value = fields[c.fieldName] ?? null;
-    return c.column.converter === null ? value : c.column.converter.mapToSql(value);
-  });
+  const columns = table.$columns;
+  const values = new Array<unknown>(columns.length);
+  for (let i = 0; i < columns.length; i++) {
+    const column = columns[i] as ColumnDescription;
+    const value = fields[column.fieldName] ?? null;
+    if (value === null && !column.nullable) table.checkIntegrity(row, true);
+    values[i] = column.column.converter === null ? value : column.column.converter.mapToSql(value);
+  }
+  return values;
+}
+
+/**
+ * Whether binding NULL for a none field stores what leaving the column out would: true unless an
+ * optional column has a default.
+ */
+function nullStoresDefault(table: TableSchema): boolean {
+  return table.$columns.every((c) => !c.nullable || c.defaultValue === null);
 }
 
 /** "%", "_" and the escape character itself stand for themselves in the pattern. */
@@ -512,7 +528,6 @@ export class TasksDao {
 
   /** Every column bound, none as NULL; an update overwrites every column but the key. */
   #tasksUpsert(tasks: readonly TaskRow[]): BatchStatement {
-    for (const task of tasks) this.tasks.checkIntegrity(task, true);
     const columns = this.tasks.$columns;
     const keys = this.tasks.$primaryKey.map((c) => c.sqlName);
     const query = this.#untyped
@@ -531,14 +546,14 @@ export class TasksDao {
       );
     return bulkStatement(
       query,
-      tasks.map((task) => allFields(this.tasks, task)),
+      tasks.map((task) => checkedFields(this.tasks, task)),
     );
   }
 
   /**
-   * The merge of the column-map rule as one statement: every column bound, and an update keeps the stored
-   * value of an optional column whose field is none. (An insert of NULL equals leaving the column out:
-   * no optional column of these tables has a default.)
+   * The upsert of the column-map rule as one statement for rows of any shape: every column is bound, and
+   * an update keeps the stored value of an optional column whose field is none. (The insert of a NULL
+   * stores what leaving the column out would: no optional column of these tables has a default.)
    */
   #keepingStoredUpsert(table: CheckedTable, values: Expression<unknown> | null) {
     const columns = table.$columns;
@@ -566,25 +581,22 @@ export class TasksDao {
   }
 
   #upsertKeepingStored(table: CheckedTable, rows: readonly WritableRecord[]): BatchStatement {
-    for (const row of rows) table.checkIntegrity(row, true);
     return bulkStatement(
       this.#keepingStoredUpsert(table, null),
-      rows.map((row) => allFields(table, row)),
+      rows.map((row) => checkedFields(table, row)),
     );
   }
 
   /** Like the user links, but a row whose user is not stored is left out instead of failing the package. */
   #assignmentsUpsertForStoredUsers(data: BatchInsertOrUpdateData): BatchStatement {
     const table = this.taskAssignments;
-    for (const row of data.taskAssignments) table.checkIntegrity(row, true);
-    const columns = table.$columns;
     const select = this.#untyped
-      .selectNoFrom(columns.map((c) => sql.val<SqlValue>(null).as(c.sqlName)))
+      .selectNoFrom(table.$columns.map((c) => sql.val<SqlValue>(null).as(c.sqlName)))
       .where((eb) => eb.exists(eb.selectFrom('users').select('users.id').where('users.id', '=', null)));
     return bulkStatement(
       this.#keepingStoredUpsert(table, select),
       // The row's values, then its user id for the test that the user is stored.
-      data.taskAssignments.map((row) => [...allFields(table, row), row.userId]),
+      data.taskAssignments.map((row) => [...checkedFields(table, row), row.userId]),
     );
   }
 
@@ -612,7 +624,19 @@ export class TasksDao {
         ),
       );
     }
-    statements.push(...plainInsertStatements(this.db, table, rows));
+    if (rows.length === 0) return statements;
+    if (!nullStoresDefault(table)) {
+      statements.push(...plainInsertStatements(this.db, table, rows));
+      return statements;
+    }
+    // One statement for rows of every shape (optional fields none or not): each run binds every column.
+    const placeholders = Object.fromEntries(table.$columns.map((c) => [c.sqlName, null]));
+    statements.push(
+      bulkStatement(
+        this.#untyped.insertInto(table.entityName).values(placeholders),
+        rows.map((row) => checkedFields(table, row)),
+      ),
+    );
     return statements;
   }
 }

@@ -1,0 +1,23 @@
+import { BrowserWorkerHost } from '../platform/worker/browser-worker-host';
+import type { IsolateLauncher } from './isolate-launcher';
+
+// Each module URL is written out where the Worker is made: that is how the bundler finds worker modules.
+export const launchBrowserIsolate: IsolateLauncher = (kind, debugName) => {
+  const options: WorkerOptions = { type: 'module', name: debugName };
+  switch (kind) {
+    case 'definitionSynchronisation':
+      return new BrowserWorkerHost(new Worker(new URL('./definition-synchronisation-worker.ts', import.meta.url), options));
+    case 'dataCollectionSynchronisation':
+      return new BrowserWorkerHost(
+        new Worker(new URL('./data-collection-synchronisation-worker.ts', import.meta.url), options),
+      );
+    case 'attachmentSynchronisation':
+      return new BrowserWorkerHost(new Worker(new URL('./attachment-synchronisation-worker.ts', import.meta.url), options));
+    case 'thumbnailMigration':
+      return new BrowserWorkerHost(new Worker(new URL('./thumbnail-migration-worker.ts', import.meta.url), options));
+    default: {
+      const unknown: never = kind;
+      throw new Error(`No worker module for ${String(unknown)}`);
+    }
+  }
+};

@@ -1,0 +1,32 @@
+import type { IsolateRequest } from './isolate-requests/isolate-request';
+import type { IsolateResponse } from './isolate-responses/isolate-response';
+import type { ScheduledIsolateContext } from './scheduled-isolate-context';
+
+/** One run under way, with the credentials it started with (they do not follow later sign-in changes). */
+export interface IsolateRun {
+  /** The user token to call the server with. */
+  readonly token: string;
+  /** The user the token belongs to. */
+  readonly userId: string | null;
+  /**
+   * Sends a failure of this run to the main worker, naming this run's user: use it for a failure that a run
+   * catches itself and goes on after. A failure that ends the run may simply be thrown.
+   */
+  reportException(error: unknown): void;
+}
+
+/**
+ * The work of one kind of periodic worker, as its worker module plugs it into the worker's frame. Both run
+ * inside the worker.
+ */
+export interface ScheduledIsolateWork {
+  /** One run; started only while connected, with a token and no other run under way. */
+  performTask(context: ScheduledIsolateContext, run: IsolateRun): Promise<void>;
+  /**
+   * Answers a screen's request, or yields none; none at all for a kind that ignores requests. The kind that
+   * owns a request runs `context.doTask()` and then yields its response.
+   */
+  readonly handleIsolateRequest:
+    | ((request: IsolateRequest, context: ScheduledIsolateContext) => Promise<IsolateResponse | null>)
+    | null;
+}
