@@ -20,7 +20,13 @@ const createTable =
   'CREATE TABLE bench_rows (id INTEGER PRIMARY KEY, label TEXT NOT NULL, amount REAL, done INTEGER NOT NULL, at INTEGER)';
 const insert = 'INSERT INTO bench_rows (id, label, amount, done, at) VALUES (?, ?, ?, ?, ?)';
 
-const rows = Array.from({ length: rowCount }, (_, i) => [i + 1, `row number ${i}`, i * 1.25, i % 2 === 0, new Date(1_700_000_000_000 + i * 1000)]);
+const rows = Array.from({ length: rowCount }, (_, i) => [
+  i + 1,
+  `row number ${i}`,
+  i * 1.25,
+  i % 2 === 0,
+  new Date(1_700_000_000_000 + i * 1000),
+]);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -97,7 +103,9 @@ try {
   console.log(
     `# watch round trip ${median(watchTimes).toFixed(2)} ms, write round trip ${median(writeTimes).toFixed(2)} ms`,
   );
-  console.log(`BENCH db-watch-round-trip ratio=${(median(watchTimes) / median(writeTimes)).toFixed(3)} target<=2`);
+  console.log(
+    `BENCH db-watch-round-trip ratio=${(median(watchTimes) / median(writeTimes)).toFixed(3)} target<=2`,
+  );
 
   client.close();
   await Promise.all([watcher.terminate(), writer.terminate()]);

@@ -6,11 +6,17 @@ const training = { name: 'TRAINING', isDemo: false, databaseFileName: 'tesmo_tra
 async function startTraining(page: Page, key: string | null = null): Promise<void> {
   await page.goto('/e2e/pages/database-worker.html');
   await expect(page.locator('body[data-ready="true"]')).toBeAttached();
-  await page.evaluate(([environment, otherKey]) => window.databaseProbe.start(environment, otherKey), [training, key] as const);
+  await page.evaluate(([environment, otherKey]) => window.databaseProbe.start(environment, otherKey), [
+    training,
+    key,
+  ] as const);
 }
 
 function execute(page: Page, sql: string, parameters: unknown[] = []): Promise<unknown[]> {
-  return page.evaluate(([text, values]) => window.databaseProbe.execute(text, values), [sql, parameters] as const);
+  return page.evaluate(([text, values]) => window.databaseProbe.execute(text, values), [
+    sql,
+    parameters,
+  ] as const);
 }
 
 test.describe('the database worker in the browser', () => {
@@ -28,11 +34,16 @@ test.describe('the database worker in the browser', () => {
       const root = await navigator.storage.getDirectory();
       const pool = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
       const found: { size: number; plain: boolean }[] = [];
-      for await (const handle of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      for await (const handle of (
+        pool as unknown as { values(): AsyncIterable<FileSystemHandle> }
+      ).values()) {
         if (handle.kind !== 'file') continue;
         const file = await (handle as FileSystemFileHandle).getFile();
         const text = new TextDecoder('latin1').decode(await file.arrayBuffer());
-        found.push({ size: file.size, plain: text.includes('SQLite format 3') || text.includes('kept over the reload') });
+        found.push({
+          size: file.size,
+          plain: text.includes('SQLite format 3') || text.includes('kept over the reload'),
+        });
       }
       return found;
     });
@@ -58,7 +69,9 @@ test.describe('the database worker in the browser', () => {
 
     await page.reload();
     await startTraining(page, 'NotTheKey12345');
-    const failure = await page.evaluate(() => window.databaseProbe.failureOf('SELECT label FROM probe_items'));
+    const failure = await page.evaluate(() =>
+      window.databaseProbe.failureOf('SELECT label FROM probe_items'),
+    );
     expect(failure?.message).toContain('file is not a database');
     expect(failure?.stack).toContain('in the caller');
   });
@@ -83,7 +96,9 @@ test.describe('the database worker in the browser', () => {
     expect(await execute(page, 'SELECT label FROM probe_items')).toEqual([{ label: 'production' }]);
   });
 
-  test('a second tab says it waits for the database, and opens it once the first tab lets go', async ({ context }) => {
+  test('a second tab says it waits for the database, and opens it once the first tab lets go', async ({
+    context,
+  }) => {
     const first = await context.newPage();
     await startTraining(first);
     await execute(first, 'CREATE TABLE probe_items (label TEXT)');

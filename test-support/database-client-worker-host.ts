@@ -5,7 +5,11 @@ import { reviveError } from '../src/platform/worker/serialized-error';
 import type { ClientWorkerCommand, ClientWorkerReport } from './database-client-worker-messages';
 import { Emissions } from './emissions';
 
-type CommandBody = ClientWorkerCommand extends infer C ? (C extends { id: number } ? Omit<C, 'id'> : never) : never;
+type CommandBody = ClientWorkerCommand extends infer C
+  ? C extends { id: number }
+    ? Omit<C, 'id'>
+    : never
+  : never;
 
 /** The test's side of a background worker thread that holds its own database client connection. */
 export class ClientWorker {
@@ -20,10 +24,14 @@ export class ClientWorker {
 
   /** Starts the worker and hands it a connect port of its own (as a background worker gets one). */
   static async start(connectPort: DatabaseIsolateConnectPort, name = 'client'): Promise<ClientWorker> {
-    const worker = new ClientWorker(NodeWorkerHost.start(new URL('./database-client-worker.ts', import.meta.url), name));
+    const worker = new ClientWorker(
+      NodeWorkerHost.start(new URL('./database-client-worker.ts', import.meta.url), name),
+    );
     await worker.#reports.next((r) => r.kind === 'ready');
     const port = connectPort.share();
-    worker.#host.endpoint.postMessage({ kind: 'connect', connectPort: port } satisfies ClientWorkerCommand, [port]);
+    worker.#host.endpoint.postMessage({ kind: 'connect', connectPort: port } satisfies ClientWorkerCommand, [
+      port,
+    ]);
     await worker.#reports.next((r) => r.kind === 'connected');
     return worker;
   }
@@ -52,7 +60,10 @@ export class ClientWorker {
   }
 
   /** Inserts the labels in one Kysely transaction; with `pauseAfterFirst` it stops inside until resumed. */
-  transaction(labels: string[], pauseAfterFirst = false): { paused: Promise<unknown>; resume(): void; done: Promise<unknown> } {
+  transaction(
+    labels: string[],
+    pauseAfterFirst = false,
+  ): { paused: Promise<unknown>; resume(): void; done: Promise<unknown> } {
     const id = this.#send({ kind: 'transaction', labels, pauseAfterFirst });
     return {
       paused: this.#reports.next((r) => r.kind === 'paused' && r.id === id),

@@ -23,11 +23,15 @@ function required<T>(value: T | null): T {
   return value;
 }
 
-async function run(command: Exclude<ClientWorkerCommand, { kind: 'connect' | 'continue' }>): Promise<unknown> {
+async function run(
+  command: Exclude<ClientWorkerCommand, { kind: 'connect' | 'continue' }>,
+): Promise<unknown> {
   const kysely = required(db);
   switch (command.kind) {
     case 'execute':
-      return required(connection).execute(command.sql, command.parameters, { changedTables: command.changedTables });
+      return required(connection).execute(command.sql, command.parameters, {
+        changedTables: command.changedTables,
+      });
     case 'watch-labels': {
       const query = kysely.selectFrom('probe_items').select('label').orderBy('id');
       watchQuery(required(connection), query).subscribe(
@@ -39,7 +43,11 @@ async function run(command: Exclude<ClientWorkerCommand, { kind: 'connect' | 'co
     case 'insert-then-read': {
       // The insert is not awaited: the read, sent after it, must still see it.
       const insert = kysely.insertInto('probe_items').values({ label: command.label }).execute();
-      const rows = await kysely.selectFrom('probe_items').select('label').where('label', '=', command.label).execute();
+      const rows = await kysely
+        .selectFrom('probe_items')
+        .select('label')
+        .where('label', '=', command.label)
+        .execute();
       await insert;
       return rows;
     }
@@ -63,11 +71,13 @@ listen(endpoint, (message) => {
   const command = message as ClientWorkerCommand;
   switch (command.kind) {
     case 'connect':
-      void DatabaseClientConnection.open(new DatabaseIsolateConnectPort(command.connectPort)).then((opened) => {
-        connection = opened;
-        db = new Kysely<ProbeSchema>({ dialect: new ClientConnectionDialect(opened) });
-        report({ kind: 'connected' });
-      });
+      void DatabaseClientConnection.open(new DatabaseIsolateConnectPort(command.connectPort)).then(
+        (opened) => {
+          connection = opened;
+          db = new Kysely<ProbeSchema>({ dialect: new ClientConnectionDialect(opened) });
+          report({ kind: 'connected' });
+        },
+      );
       return;
     case 'continue':
       paused.get(command.id)?.();

@@ -13,8 +13,16 @@ import type { NodeWorkerHost } from '../src/platform/worker/node-worker-host';
 import { ClientWorker } from './database-client-worker-host';
 import { createProbeTable, type ProbeSchema } from './database-client-worker-messages';
 
-export const training: DatabaseEnvironment = { name: 'TRAINING', isDemo: false, databaseFileName: 'tesmo_training.db' };
-export const production: DatabaseEnvironment = { name: 'PRODUCTION', isDemo: false, databaseFileName: 'tesmo_production.db' };
+export const training: DatabaseEnvironment = {
+  name: 'TRAINING',
+  isDemo: false,
+  databaseFileName: 'tesmo_training.db',
+};
+export const production: DatabaseEnvironment = {
+  name: 'PRODUCTION',
+  isDemo: false,
+  databaseFileName: 'tesmo_production.db',
+};
 export const demo: DatabaseEnvironment = { name: 'DEMO', isDemo: true, databaseFileName: null };
 export const testKey = 'TestDatabaseKey0123456789';
 
@@ -56,7 +64,9 @@ export class Databases {
   }
 
   /** Starts (or switches to) the environment's database worker and opens a main-thread client on it. */
-  async start(environment: DatabaseEnvironment): Promise<{ port: DatabaseIsolateConnectPort; client: DatabaseClientConnection }> {
+  async start(
+    environment: DatabaseEnvironment,
+  ): Promise<{ port: DatabaseIsolateConnectPort; client: DatabaseClientConnection }> {
     const port = await this.factory.getDatabaseConnectPort(environment);
     const client = await DatabaseClientConnection.open(port);
     this.#clients.push(client);

@@ -3,4 +3,6 @@ import type { DatabaseWorkerLauncher } from './database-isolate-factory';
 
 /** Starts the database worker as a Web Worker. */
 export const launchBrowserDatabaseWorker: DatabaseWorkerLauncher = (debugName) =>
-  new BrowserWorkerHost(new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module', name: debugName }));
+  new BrowserWorkerHost(
+    new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module', name: debugName }),
+  );

@@ -4,6 +4,7 @@
  */
 export function buildDatabaseKey(): string {
   const key: unknown = import.meta.env.VITE_DATABASE_KEY;
-  if (typeof key !== 'string' || key === '') throw new Error('The build setting VITE_DATABASE_KEY is not set');
+  if (typeof key !== 'string' || key === '')
+    throw new Error('The build setting VITE_DATABASE_KEY is not set');
   return key;
 }

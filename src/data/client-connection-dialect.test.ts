@@ -58,11 +58,17 @@ describe('Kysely over the client connection', () => {
     await labels.next();
 
     await sql`INSERT INTO other_items (label) VALUES ('elsewhere')`.execute(db);
-    await db.executeQuery(withChangedTables(sql`INSERT INTO other_items (label) VALUES ('elsewhere')`.compile(db), ['other_items']));
+    await db.executeQuery(
+      withChangedTables(sql`INSERT INTO other_items (label) VALUES ('elsewhere')`.compile(db), [
+        'other_items',
+      ]),
+    );
     await sql`INSERT INTO probe_items (label) VALUES ('unannounced')`.execute(db);
     await settle(client);
     await db.executeQuery(
-      withChangedTables(sql`INSERT INTO probe_items (label) VALUES (${'announced'})`.compile(db), ['probe_items']),
+      withChangedTables(sql`INSERT INTO probe_items (label) VALUES (${'announced'})`.compile(db), [
+        'probe_items',
+      ]),
     );
     await labels.next((value) => value.length === 2);
 
@@ -72,7 +78,11 @@ describe('Kysely over the client connection', () => {
   test('binds date-times as whole seconds and booleans as 1 and 0', async ({ databases }) => {
     const { db } = await databases.startWithProbeTable();
     const moment = new Date(Date.UTC(2024, 1, 29, 23, 59, 58, 999));
-    const { rows } = await sql<{ at: number; yes: number; no: number }>`SELECT ${moment} AS at, ${true} AS yes, ${false} AS no`.execute(db);
+    const { rows } = await sql<{
+      at: number;
+      yes: number;
+      no: number;
+    }>`SELECT ${moment} AS at, ${true} AS yes, ${false} AS no`.execute(db);
     expect(rows).toEqual([{ at: Math.floor(moment.getTime() / 1000), yes: 1, no: 0 }]);
   });
 
@@ -83,12 +93,15 @@ describe('Kysely over the client connection', () => {
 });
 
 describe('the bulk path', () => {
-  test('stores every row in one transaction with one notice, or none of them and no notice', async ({ databases }) => {
+  test('stores every row in one transaction with one notice, or none of them and no notice', async ({
+    databases,
+  }) => {
     const { client, db } = await databases.startWithProbeTable();
     const labels = watchLabels(client, db);
     await labels.next();
     const insert = db.insertInto('probe_items').values({ label: '' });
-    const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => [`row ${from + i}`]);
+    const rows = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => [`row ${from + i}`]);
 
     await expect(client.executeBatch([bulkStatement(insert, rows(0, 1000))])).resolves.toBe(1000);
     await labels.next((value) => value.length === 1000);
@@ -102,7 +115,9 @@ describe('the bulk path', () => {
     expect(labels.values.map((value) => value.length)).toEqual([0, 1000, 1001]);
   });
 
-  test('inside a transaction of its worker, stores with it and is announced at its commit', async ({ databases }) => {
+  test('inside a transaction of its worker, stores with it and is announced at its commit', async ({
+    databases,
+  }) => {
     const { client, db } = await databases.startWithProbeTable();
     const labels = watchLabels(client, db);
     await labels.next();
@@ -110,8 +125,13 @@ describe('the bulk path', () => {
 
     const transaction = await client.beginTransaction();
     await client.executeBatch([insert], { transaction });
-    await expect(client.executeBatch([insert], { transaction })).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
-    await client.execute("INSERT INTO probe_items (label) VALUES ('z')", [], { transaction, changedTables: ['probe_items'] });
+    await expect(client.executeBatch([insert], { transaction })).rejects.toMatchObject({
+      code: 'SQLITE_CONSTRAINT_UNIQUE',
+    });
+    await client.execute("INSERT INTO probe_items (label) VALUES ('z')", [], {
+      transaction,
+      changedTables: ['probe_items'],
+    });
     await client.commitTransaction(transaction);
     await labels.next((value) => value.length === 3);
 

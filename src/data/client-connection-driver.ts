@@ -1,4 +1,10 @@
-import { CompiledQuery, markAsAbortedTransactionErrorOrThrow, type DatabaseConnection, type Driver, type QueryResult } from 'kysely';
+import {
+  CompiledQuery,
+  markAsAbortedTransactionErrorOrThrow,
+  type DatabaseConnection,
+  type Driver,
+  type QueryResult,
+} from 'kysely';
 import type { ClientTransaction, DatabaseClientConnection } from './database-client-connection';
 import { QueryTables } from './query-tables';
 import { extraChangedTables } from './with-changed-tables';

@@ -3,7 +3,12 @@ import { listen } from '../platform/worker/endpoint';
 import { reviveError } from '../platform/worker/serialized-error';
 import { ConnectionClosedError } from './connection-closed-error';
 import type { DatabaseIsolateConnectPort } from './database-isolate-connect-port';
-import type { DatabaseRequest, DatabaseServerMessage, DatabaseServerNotice, StatementResult } from './database-messages';
+import type {
+  DatabaseRequest,
+  DatabaseServerMessage,
+  DatabaseServerNotice,
+  StatementResult,
+} from './database-messages';
 import { packRows, packedRowsTransfer } from './packed-rows';
 import { toSqlValue } from './tables/stored-values';
 
@@ -72,7 +77,11 @@ interface Watcher {
   dirty: boolean;
 }
 
-type StatementRequestBody = DatabaseRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+type StatementRequestBody = DatabaseRequest extends infer R
+  ? R extends { id: number }
+    ? Omit<R, 'id'>
+    : never
+  : never;
 
 function tableSet(tables: Iterable<string> | undefined): string[] {
   return tables === undefined ? [] : [...new Set([...tables].map((table) => table.toLowerCase()))];
@@ -126,7 +135,11 @@ export class DatabaseClientConnection {
   }
 
   /** Runs one statement; parameters are bound as stored values (booleans 1/0, date-times whole seconds). */
-  execute(sql: string, parameters: readonly unknown[] = [], options: ExecuteOptions = {}): Promise<StatementResult> {
+  execute(
+    sql: string,
+    parameters: readonly unknown[] = [],
+    options: ExecuteOptions = {},
+  ): Promise<StatementResult> {
     let values: SqliteValue[];
     try {
       values = parameters.map(toSqlValue);
@@ -170,11 +183,13 @@ export class DatabaseClientConnection {
         send: () => {
           const transaction = new ClientTransaction();
           this.#transaction = transaction;
-          const begin: StatementRequestBody = { kind: 'execute', sql: 'BEGIN', parameters: [], changedTables: [] };
-          this.#post(begin, transaction, [], callerStack).then(
-            () => resolve(transaction),
-            reject,
-          );
+          const begin: StatementRequestBody = {
+            kind: 'execute',
+            sql: 'BEGIN',
+            parameters: [],
+            changedTables: [],
+          };
+          this.#post(begin, transaction, [], callerStack).then(() => resolve(transaction), reject);
         },
         reject,
       });
@@ -281,7 +296,10 @@ export class DatabaseClientConnection {
       return this.#post(body, transaction, transfer, callerStack);
     }
     return new Promise((resolve, reject) => {
-      this.#whenFree({ send: () => this.#post(body, null, transfer, callerStack).then(resolve, reject), reject });
+      this.#whenFree({
+        send: () => this.#post(body, null, transfer, callerStack).then(resolve, reject),
+        reject,
+      });
     });
   }
 

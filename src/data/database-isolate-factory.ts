@@ -20,8 +20,11 @@ const debugNamePrefix = 'tesmo-database-';
 
 /** Joins a folder and a file name by the folder's own separator (backslash for a Windows path). */
 function joinPath(folder: string, fileName: string): string {
-  const separator = /^[A-Za-z]:\\/.test(folder) || (folder.includes('\\') && !folder.includes('/')) ? '\\' : '/';
-  return folder.endsWith('/') || folder.endsWith('\\') ? `${folder}${fileName}` : `${folder}${separator}${fileName}`;
+  const separator =
+    /^[A-Za-z]:\\/.test(folder) || (folder.includes('\\') && !folder.includes('/')) ? '\\' : '/';
+  return folder.endsWith('/') || folder.endsWith('\\')
+    ? `${folder}${fileName}`
+    : `${folder}${separator}${fileName}`;
 }
 
 /** Resolves with the worker's first report of one of `kinds`; rejects when the worker fails first. */

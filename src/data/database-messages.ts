@@ -75,7 +75,12 @@ export type DatabaseServerMessage =
       /** Whether this client holds an open transaction after the statement. */
       readonly inTransaction: boolean;
     }
-  | { readonly kind: 'failure'; readonly id: number; readonly error: SerializedError; readonly inTransaction: boolean }
+  | {
+      readonly kind: 'failure';
+      readonly id: number;
+      readonly error: SerializedError;
+      readonly inTransaction: boolean;
+    }
   | { readonly kind: 'tables-changed'; readonly tables: string[] }
   | { readonly kind: 'notice'; readonly notice: DatabaseServerNotice }
   | { readonly kind: 'closed' };

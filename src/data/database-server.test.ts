@@ -21,7 +21,10 @@ async function serve(target: SqliteOpenTarget, onOpen: DatabaseOpenHook) {
   const { port1, port2 } = new MessageChannel();
   server.acceptConnectPort(port2);
   const connectPort = new DatabaseIsolateConnectPort(port1);
-  return { first: await DatabaseClientConnection.open(connectPort), second: await DatabaseClientConnection.open(connectPort) };
+  return {
+    first: await DatabaseClientConnection.open(connectPort),
+    second: await DatabaseClientConnection.open(connectPort),
+  };
 }
 
 describe('opening the database', () => {
@@ -46,8 +49,11 @@ describe('opening the database', () => {
 
     const reads = [first, second].map((client) => client.execute('SELECT label, at FROM probe_items'));
     release();
-    for (const read of reads) await expect(read).resolves.toMatchObject({ rows: [{ label: 'from the hook', at: 5 }] });
-    await expect(second.execute('PRAGMA foreign_keys')).resolves.toMatchObject({ rows: [{ foreign_keys: 1 }] });
+    for (const read of reads)
+      await expect(read).resolves.toMatchObject({ rows: [{ label: 'from the hook', at: 5 }] });
+    await expect(second.execute('PRAGMA foreign_keys')).resolves.toMatchObject({
+      rows: [{ foreign_keys: 1 }],
+    });
     expect(calls).toEqual(['sqlcipher']);
   });
 
@@ -59,8 +65,12 @@ describe('opening the database', () => {
       if (attempts === 1) throw new Error('An upgrade step failed');
     });
 
-    await expect(first.execute('SELECT count(*) AS n FROM probe_items')).rejects.toThrow('An upgrade step failed');
-    await expect(second.execute('SELECT count(*) AS n FROM probe_items')).resolves.toMatchObject({ rows: [{ n: 0 }] });
+    await expect(first.execute('SELECT count(*) AS n FROM probe_items')).rejects.toThrow(
+      'An upgrade step failed',
+    );
+    await expect(second.execute('SELECT count(*) AS n FROM probe_items')).resolves.toMatchObject({
+      rows: [{ n: 0 }],
+    });
     expect(attempts).toBe(2);
   });
 });

@@ -1,4 +1,9 @@
-import type { SqliteDatabase, SqliteDriver, SqliteOpenTarget, SqliteValue } from '../platform/sqlite/sqlite-driver';
+import type {
+  SqliteDatabase,
+  SqliteDriver,
+  SqliteOpenTarget,
+  SqliteValue,
+} from '../platform/sqlite/sqlite-driver';
 import { listen } from '../platform/worker/endpoint';
 import { serializeError } from '../platform/worker/serialized-error';
 import { ConnectionClosedError } from './connection-closed-error';
@@ -42,7 +47,11 @@ interface QueuedRequest {
 
 const rollbackStatement = /^\s*rollback\s*(transaction)?\s*;?\s*$/i;
 
-function runStatement(database: SqliteDatabase, sql: string, parameters: readonly SqliteValue[]): StatementResult {
+function runStatement(
+  database: SqliteDatabase,
+  sql: string,
+  parameters: readonly SqliteValue[],
+): StatementResult {
   const statement = database.prepare(sql);
   try {
     if (statement.returnsRows) return { rows: statement.all(parameters), changes: 0, lastInsertRowid: null };
@@ -248,7 +257,12 @@ export class DatabaseServer {
           : this.#runBatch(database, request.statements);
     } catch (error) {
       const announced = this.#afterStatement(client, database, []);
-      client.post({ kind: 'failure', id: request.id, error: serializeError(error), inTransaction: this.#holder === client });
+      client.post({
+        kind: 'failure',
+        id: request.id,
+        error: serializeError(error),
+        inTransaction: this.#holder === client,
+      });
       this.#announceChanges(announced);
       return;
     }
@@ -263,7 +277,11 @@ export class DatabaseServer {
    * Follows the engine's transaction state after a statement: the client that opened a transaction holds
    * it; when it ends, its changes (kept until then) are due for announcement.
    */
-  #afterStatement(client: ClientChannel, database: SqliteDatabase, changedTables: readonly string[]): string[] {
+  #afterStatement(
+    client: ClientChannel,
+    database: SqliteDatabase,
+    changedTables: readonly string[],
+  ): string[] {
     for (const table of changedTables) this.#uncommittedChanges.add(table);
     if (database.inTransaction) {
       this.#holder ??= client;
@@ -298,7 +316,8 @@ export class DatabaseServer {
       database.exec(nested ? 'RELEASE batch_store' : 'COMMIT');
       return { rows: [], changes, lastInsertRowid: null };
     } catch (error) {
-      if (database.inTransaction) database.exec(nested ? 'ROLLBACK TO batch_store; RELEASE batch_store' : 'ROLLBACK');
+      if (database.inTransaction)
+        database.exec(nested ? 'ROLLBACK TO batch_store; RELEASE batch_store' : 'ROLLBACK');
       throw error;
     }
   }

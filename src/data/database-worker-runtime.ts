@@ -35,7 +35,11 @@ export function runDatabaseWorker(scope: WorkerScope, options: DatabaseWorkerOpt
           platform: scope.platform,
           onWaitingForLock: () => server?.announce('waiting-for-other-tab'),
         });
-        const started = new DatabaseServer({ sqlite, target: () => openTarget(command), onOpen: options.onOpen });
+        const started = new DatabaseServer({
+          sqlite,
+          target: () => openTarget(command),
+          onOpen: options.onOpen,
+        });
         server = started;
         started.acceptConnectPort(command.connectPort);
         report({ kind: 'started' });
@@ -49,7 +53,9 @@ export function runDatabaseWorker(scope: WorkerScope, options: DatabaseWorkerOpt
         return;
       default: {
         const unexpected: never = command;
-        throw new Error(`Unexpected database worker command ${String((unexpected as { kind: unknown }).kind)}`);
+        throw new Error(
+          `Unexpected database worker command ${String((unexpected as { kind: unknown }).kind)}`,
+        );
       }
     }
   });

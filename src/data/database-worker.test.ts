@@ -23,7 +23,9 @@ async function rejection(promise: Promise<unknown>): Promise<Error> {
 }
 
 describe('watched queries across workers', () => {
-  test('a write from one worker runs the watches of every worker again, the writer’s own included', async ({ databases }) => {
+  test('a write from one worker runs the watches of every worker again, the writer’s own included', async ({
+    databases,
+  }) => {
     const { port, db, client } = await databases.startWithProbeTable();
     const reader = await databases.clientWorker(port, 'reader');
     const writer = await databases.clientWorker(port, 'writer');
@@ -75,7 +77,11 @@ describe('watched queries across workers', () => {
     await expect(worker.insertThenRead('unawaited')).resolves.toEqual([{ label: 'unawaited' }]);
 
     void db.insertInto('probe_items').values({ label: 'main, unawaited' }).execute();
-    const rows = await db.selectFrom('probe_items').select('label').where('label', '=', 'main, unawaited').execute();
+    const rows = await db
+      .selectFrom('probe_items')
+      .select('label')
+      .where('label', '=', 'main, unawaited')
+      .execute();
     expect(rows).toEqual([{ label: 'main, unawaited' }]);
   });
 
@@ -136,7 +142,9 @@ describe('environment switches', () => {
     const first = await databases.startWithProbeTable(demo);
     await first.db.insertInto('probe_items').values({ label: 'gone with the worker' }).execute();
     const { client } = await databases.start(demo);
-    await expect(client.execute("SELECT count(*) AS tables FROM sqlite_master WHERE name = 'probe_items'")).resolves.toMatchObject({
+    await expect(
+      client.execute("SELECT count(*) AS tables FROM sqlite_master WHERE name = 'probe_items'"),
+    ).resolves.toMatchObject({
       rows: [{ tables: 0 }],
     });
     expect(existsSync(join(root, 'tesmo_training.db'))).toBe(false);
@@ -178,8 +186,12 @@ describe('the database file', () => {
 
   test('is opened with the schema in place before the first statement runs', async ({ databases }) => {
     const { client } = await databases.start(training);
-    await expect(client.execute('PRAGMA user_version')).resolves.toMatchObject({ rows: [{ user_version: 11 }] });
-    await expect(client.execute('SELECT count(*) AS tasks FROM tasks')).resolves.toMatchObject({ rows: [{ tasks: 0 }] });
+    await expect(client.execute('PRAGMA user_version')).resolves.toMatchObject({
+      rows: [{ user_version: 11 }],
+    });
+    await expect(client.execute('SELECT count(*) AS tasks FROM tasks')).resolves.toMatchObject({
+      rows: [{ tasks: 0 }],
+    });
   });
 
   test('a key that does not open it fails the first statement, and the error reaches the caller', async ({
@@ -193,7 +205,9 @@ describe('the database file', () => {
     expect(error).toMatchObject({ code: 'SQLITE_NOTADB', message: 'file is not a database' });
   });
 
-  test('a key of the wrong form is refused before it reaches SQL, without showing it', async ({ databases }) => {
+  test('a key of the wrong form is refused before it reaches SQL, without showing it', async ({
+    databases,
+  }) => {
     databases.key = "Key' OR '1";
     const { client } = await databases.start(training);
     const error = await rejection(client.execute('SELECT 1'));
@@ -203,7 +217,9 @@ describe('the database file', () => {
 });
 
 describe('errors from the database worker', () => {
-  test('keep their name, message and code, and show the worker’s and the caller’s stack', async ({ databases }) => {
+  test('keep their name, message and code, and show the worker’s and the caller’s stack', async ({
+    databases,
+  }) => {
     const { client } = await databases.startWithProbeTable();
     await client.execute("INSERT INTO probe_items (label) VALUES ('twice')");
     const error = await rejection(client.execute("INSERT INTO probe_items (label) VALUES ('twice')"));

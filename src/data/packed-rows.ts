@@ -37,7 +37,8 @@ export function packRows(rows: readonly (readonly unknown[])[]): PackedRows {
   const others: (bigint | Uint8Array)[] = [];
   let index = 0;
   for (const row of rows) {
-    if (row.length !== width) throw new Error(`Every row of a bulk statement needs ${width} values; one has ${row.length}`);
+    if (row.length !== width)
+      throw new Error(`Every row of a bulk statement needs ${width} values; one has ${row.length}`);
     for (const field of row) {
       const value = toSqlValue(field);
       if (typeof value === 'number') {

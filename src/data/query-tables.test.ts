@@ -53,10 +53,18 @@ const cases: [string, { compile(kysely: Kysely<Schema>): CompiledQuery }, string
     ['mine', 'task_assignments', 'tasks'],
     [],
   ],
-  ['an insert', db.insertInto('tasks').values({ id: '1', title: 'users', user_id: 'u' }), ['tasks'], ['tasks']],
+  [
+    'an insert',
+    db.insertInto('tasks').values({ id: '1', title: 'users', user_id: 'u' }),
+    ['tasks'],
+    ['tasks'],
+  ],
   [
     'an insert from a select',
-    db.insertInto('task_assignments').columns(['task_id', 'user_id']).expression(db.selectFrom('tasks').select(['id', 'user_id'])),
+    db
+      .insertInto('task_assignments')
+      .columns(['task_id', 'user_id'])
+      .expression(db.selectFrom('tasks').select(['id', 'user_id'])),
     ['task_assignments', 'tasks'],
     ['task_assignments'],
   ],

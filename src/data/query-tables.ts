@@ -4,7 +4,13 @@ import type { OperationNode } from 'kysely';
  * Nodes below which no table is read: bound values (which may be any object), and column references,
  * whose table part names a table (or an alias) already named in FROM or a join.
  */
-const leafKinds = new Set(['ValueNode', 'ValueListNode', 'PrimitiveValueListNode', 'DefaultInsertValueNode', 'ReferenceNode']);
+const leafKinds = new Set([
+  'ValueNode',
+  'ValueListNode',
+  'PrimitiveValueListNode',
+  'DefaultInsertValueNode',
+  'ReferenceNode',
+]);
 
 function collectTables(node: unknown, into: Set<string>): void {
   if (Array.isArray(node)) {

@@ -59,8 +59,11 @@ export function watchQuery<R, T = R[]>(
   options: WatchQueryOptions<R, T> = {},
 ): WatchedQuery<T> {
   const compiled = isCompilable(query) ? query.compile() : query;
-  const tables = new Set([...(options.tables ?? QueryTables.read(compiled.query))].map((t) => t.toLowerCase()));
-  if (tables.size === 0) throw new Error('A watched query must read at least one table; name them for raw SQL');
+  const tables = new Set(
+    [...(options.tables ?? QueryTables.read(compiled.query))].map((t) => t.toLowerCase()),
+  );
+  if (tables.size === 0)
+    throw new Error('A watched query must read at least one table; name them for raw SQL');
   const map = options.map ?? ((rows: R[]) => rows as unknown as T);
   return new WatchedQuery(connection, compiled, tables, (rows) => map(rows as R[]));
 }

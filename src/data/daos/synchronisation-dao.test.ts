@@ -204,6 +204,16 @@ describe('outgoing-synchronisation overview', () => {
     expect(pendingRow?.task.subject).toBe('Subject t-pending');
   });
 
+  it('is run again on changes of exactly the four tables it reads', () => {
+    expect([...dao.watchTaskSynchronisation().tables].sort()).toEqual([
+      'attachments',
+      'data_collection_definitions',
+      'data_collections',
+      'tasks',
+    ]);
+    expect([...dao.watchSynchronisationLogs().tables]).toEqual(['synchronisation_logs']);
+  });
+
   it('follows writes to attachments, data collections and definitions', async () => {
     const rows = new Emissions<Record<string, { count: number; dataCollection: string }>>();
     dao.watchTaskSynchronisation().subscribe((value) => rows.push(overview(value)));

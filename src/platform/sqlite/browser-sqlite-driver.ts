@@ -138,7 +138,8 @@ export class BrowserSqliteDriver implements SqliteDriver {
 
   async open(target: SqliteOpenTarget): Promise<SqliteDatabase> {
     const sqlite3 = await this.#module();
-    if (target.kind === 'memory') return new BrowserSqliteDatabase(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    if (target.kind === 'memory')
+      return new BrowserSqliteDatabase(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
     await this.#encryptingPool(sqlite3);
     const database = new BrowserSqliteDatabase(
       sqlite3,

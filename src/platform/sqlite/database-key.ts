@@ -21,7 +21,9 @@ export class DatabaseKey {
    */
   static parse(text: unknown): DatabaseKey {
     if (typeof text !== 'string' || !keyForm.test(text)) {
-      throw new InvalidDatabaseKeyError('The database key must be a non-empty text of letters and digits only');
+      throw new InvalidDatabaseKeyError(
+        'The database key must be a non-empty text of letters and digits only',
+      );
     }
     return new DatabaseKey(text);
   }

@@ -49,7 +49,11 @@ describe('NodeSqliteDriver', () => {
     folder,
   }) => {
     const path = join(folder, 'tesmo_training.db');
-    const database = await new NodeSqliteDriver().open({ kind: 'file', path, key: DatabaseKey.parse(keyText) });
+    const database = await new NodeSqliteDriver().open({
+      kind: 'file',
+      path,
+      key: DatabaseKey.parse(keyText),
+    });
     database.exec("CREATE TABLE probe (label TEXT); INSERT INTO probe VALUES ('kept')");
     database.close();
 
@@ -74,9 +78,13 @@ describe('NodeSqliteDriver', () => {
     first.close();
 
     const again = await driver.open({ kind: 'file', path, key: DatabaseKey.parse(keyText) });
-    expect(again.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all([])).toEqual([{ name: 'probe' }]);
+    expect(again.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all([])).toEqual([
+      { name: 'probe' },
+    ]);
     again.close();
-    await expect(driver.open({ kind: 'file', path, key: DatabaseKey.parse('OtherKey42') })).rejects.toMatchObject({
+    await expect(
+      driver.open({ kind: 'file', path, key: DatabaseKey.parse('OtherKey42') }),
+    ).rejects.toMatchObject({
       code: 'SQLITE_NOTADB',
     });
   });
@@ -109,7 +117,9 @@ describe('NodeSqliteDriver', () => {
 });
 
 describe('keyAsSqlCipher4', () => {
-  test('refuses an engine that does not answer as an encrypting build, so no plain file is written', ({ folder }) => {
+  test('refuses an engine that does not answer as an encrypting build, so no plain file is written', ({
+    folder,
+  }) => {
     const database = sqlcipherAsPort(join(folder, 'refused.db'));
     expect(() => keyAsSqlCipher4(database, DatabaseKey.parse(keyText))).toThrow(
       expect.objectContaining({ name: 'DatabaseNotEncryptedError' }),

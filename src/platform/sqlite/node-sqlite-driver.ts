@@ -81,4 +81,3 @@ export class NodeSqliteDriver implements SqliteDriver {
 
   async dispose(): Promise<void> {}
 }
-

@@ -34,11 +34,16 @@ export class PlatformSqliteDriver implements SqliteDriver {
   #load(): Promise<SqliteDriver> {
     this.#driver ??= (async () => {
       if (this.#options.platform === 'node') {
-        const { NodeSqliteDriver } = (await import(/* @vite-ignore */ nodeAdapterModule)) as typeof import('./node-sqlite-driver');
+        const { NodeSqliteDriver } = (await import(
+          /* @vite-ignore */ nodeAdapterModule
+        )) as typeof import('./node-sqlite-driver');
         return new NodeSqliteDriver();
       }
       const { BrowserSqliteDriver } = await import('./browser-sqlite-driver');
-      return new BrowserSqliteDriver({ lockName: storageLockName, onWaitingForLock: this.#options.onWaitingForLock });
+      return new BrowserSqliteDriver({
+        lockName: storageLockName,
+        onWaitingForLock: this.#options.onWaitingForLock,
+      });
     })();
     return this.#driver;
   }

@@ -8,8 +8,7 @@ export type SqliteRow = Record<string, SqliteValue>;
 
 /** Which database to open: an in-memory one (no key) or an encrypted file. */
 export type SqliteOpenTarget =
-  | { readonly kind: 'memory' }
-  | { readonly kind: 'file'; readonly path: string; readonly key: DatabaseKey };
+  { readonly kind: 'memory' } | { readonly kind: 'file'; readonly path: string; readonly key: DatabaseKey };
 
 /**
  * Opens SQLite databases on one platform. A file database is keyed in the SQLCipher 4 format and checked to

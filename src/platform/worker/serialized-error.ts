@@ -30,7 +30,11 @@ export function reviveError(serialized: SerializedError, callerStack: string | u
   error.name = serialized.name;
   if (serialized.code !== null) Object.assign(error, { code: serialized.code });
   const callerFrames = callerStack?.split('\n').slice(1).join('\n') ?? '';
-  error.stack = [serialized.stack ?? `${serialized.name}: ${serialized.message}`, '    --- in the caller ---', callerFrames]
+  error.stack = [
+    serialized.stack ?? `${serialized.name}: ${serialized.message}`,
+    '    --- in the caller ---',
+    callerFrames,
+  ]
     .filter((part) => part !== '')
     .join('\n');
   return error;

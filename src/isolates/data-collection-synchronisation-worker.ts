@@ -1,0 +1,12 @@
+// Entry of the data-collection worker, as a Web Worker and as a Node worker thread alike: it only wires.
+import { RealScheduler } from '../platform/scheduler/real-scheduler';
+import { currentWorkerScope } from '../platform/worker/worker-scope';
+import { dataCollectionSynchronisationWork } from './data-collection-synchronisation-work';
+import { ScheduledIsolateWorker } from './scheduled-isolate-worker';
+import { setUpIsolateRegistry } from './set-up-isolate-registry';
+
+ScheduledIsolateWorker.serve(currentWorkerScope(), {
+  work: dataCollectionSynchronisationWork,
+  setUp: setUpIsolateRegistry,
+  scheduler: new RealScheduler(),
+});
