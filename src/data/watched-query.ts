@@ -38,7 +38,17 @@ export class WatchedQuery<T> {
     return this.#connection.watch(
       { sql: this.#compiled.sql, parameters: this.#compiled.parameters, tables: this.tables },
       {
-        next: (rows) => onValue(this.#map(rows)),
+        next: (rows) => {
+          // A row that cannot be read (a NULL in a required field) fails this run, not the connection.
+          let value: T;
+          try {
+            value = this.#map(rows);
+          } catch (error) {
+            onError?.(error instanceof Error ? error : new Error(String(error)));
+            return;
+          }
+          onValue(value);
+        },
         error: (error) => onError?.(error),
       },
     );
