@@ -78,14 +78,14 @@ async function startWorker(kind: Exclude<IsolateKind, 'thumbnailMigration'> = 'd
     await clock.settle();
   };
   /**
-   * Reports in order up to a marker sent now: an unsupported message, which the worker reports after all
-   * it has sent before.
+   * Every report so far but the port, up to a marker sent once what was started has run on: an unsupported
+   * message, which the worker reports after everything it sent before.
    */
   const reportsSoFar = async (): Promise<ScheduledIsolateReport[]> => {
-    const before = reports.values.length;
+    await clock.settle();
     worker.receive({ kind: 'marker' });
     await reports.next((r) => r.kind === 'isolateException' && r.exception.error.includes('not supported'));
-    return reports.values.slice(before === 0 ? 1 : before, -1);
+    return reports.values.slice(0, -1).filter((r) => r.kind !== 'isolatePort');
   };
   return { worker, clock, reports, runs, userIds, finish, reportsSoFar };
 }
@@ -132,16 +132,20 @@ describe('the schedule', () => {
     { name: 'without a token', state: [connected(), signedIn(null, null)] },
     { name: 'with a user but no token', state: [connected(), signedIn(null, 'user-a')] },
   ])('does not try while $name, and a skipped try also starts a wait', async ({ state }) => {
-    const { worker, clock, runs } = await readyWorker();
+    const { worker, clock, runs, finish } = await readyWorker();
     for (const command of state) worker.receive(command);
     await clock.advance(3 * period);
     expect(runs).toHaveLength(0);
 
-    // The loop's next try is due one period after the skipped one at 3 periods.
-    worker.receive(connected(false));
-    worker.receive(signedIn(null, null));
+    // Complete 10 s after the skipped try at 3 periods: a try at once, and the loop's next one at 4 periods.
+    await clock.advance(10_000);
+    worker.receive(connected());
+    worker.receive(signedIn());
+    await finish();
+    await clock.advance(period - 10_000 - 1);
+    expect(runs.map((run) => run.at)).toEqual([3 * period + 10_000]);
     await clock.advance(1);
-    expect(runs).toHaveLength(0);
+    expect(runs.map((run) => run.at)).toEqual([3 * period + 10_000, 4 * period]);
   });
 
   it('skips the loop’s try while a run is under way and waits a whole period after the skip', async () => {
@@ -231,14 +235,13 @@ describe('requests', () => {
   });
 
   it('the owner answers also when its run failed', async () => {
-    const { worker, reports, runs } = await readyWorker('definitionSynchronisation');
+    const { worker, reports, runs, finish } = await readyWorker('definitionSynchronisation');
     worker.receive(connected());
     worker.receive(signedIn());
-    runs[0]?.finish();
-    await Promise.resolve();
+    await finish();
     worker.receive(request('synchroniseConfigurationDataRequest'));
     runs[1]?.fail(new Error('download failed'));
-    await expect(reports.next((r) => r.kind === 'isolateResponse')).resolves.toBeTruthy();
+    await reports.next((r) => r.kind === 'isolateResponse');
     expect(reports.values.map((r) => r.kind)).toEqual(['isolatePort', 'isolateException', 'isolateResponse']);
   });
 
@@ -314,7 +317,9 @@ describe('failures inside the worker', () => {
       throw new Error('no database');
     });
     expect(worker).toBeNull();
-    expect(reports.values.length + (await reports.next((r) => r.kind === 'isolateException') ? 1 : 0)).toBeGreaterThan(0);
-    expect(reports.values.map((r) => r.kind)).toEqual(['isolatePort', 'isolateException']);
+    await expect(reports.next((r) => r.kind === 'isolateException')).resolves.toMatchObject({
+      exception: { error: 'Error: no database' },
+      userId: null,
+    });
   });
 });

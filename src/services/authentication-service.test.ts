@@ -1,42 +1,37 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect } from 'vitest';
 import { StandInBackEnd, type ScriptedAnswer } from '../../test-support/stand-in-back-end';
 import { User } from '../models/user';
 import { createNodeHttpClient } from '../platform/http/node-http-client';
+import { test, type RepositoryTestDatabase } from '../repositories/repository-test-database';
+import { UserRepository } from '../repositories/user-repository';
 import { ApiGateway } from '../utility/api-gateway';
-import { AuthenticationService, type AuthenticationUserStore } from './authentication-service';
-
-/** The user store as the exchange sees it, kept in memory; each write is kept as a snapshot of its fields. */
-class UserStore implements AuthenticationUserStore {
-  readonly writes: Record<string, unknown>[] = [];
-  readonly #users = new Map<string, User>();
-
-  constructor(...users: User[]) {
-    for (const user of users) this.#users.set(user.id, user);
-  }
-
-  async getUserIfExists(userId: string): Promise<User | null> {
-    return this.#users.get(userId) ?? null;
-  }
-
-  async insertOrUpdateUser(user: User): Promise<void> {
-    this.writes.push({ ...user });
-    this.#users.set(user.id, user);
-  }
-}
+import { AuthenticationService } from './authentication-service';
 
 let backEnd: StandInBackEnd;
 
-beforeEach(async () => {
+beforeAll(async () => {
   backEnd = await StandInBackEnd.start();
 });
 
-afterEach(async () => {
+afterAll(async () => {
   await backEnd.close();
 });
 
-function service(users: UserStore): AuthenticationService {
+beforeEach(() => {
+  backEnd.requests.length = 0;
+});
+
+/** The exchange as the main worker's registry makes it: a fresh gateway, the real user repository. */
+function service({ database }: RepositoryTestDatabase): AuthenticationService {
   const gateway = new ApiGateway({ currentEnvironment: backEnd.environment }, createNodeHttpClient());
-  return new AuthenticationService(gateway, users);
+  return new AuthenticationService(gateway, new UserRepository(database));
+}
+
+/** The stored user rows, every column but the PIN's. */
+function storedUsers({ sql }: RepositoryTestDatabase) {
+  return sql(
+    'SELECT id, email, display_name, token, failed_pin_code_attempts, accepted_gdpr FROM users ORDER BY id',
+  );
 }
 
 const loginAnswer = {

@@ -1,13 +1,11 @@
 import { TesmoException } from '../exceptions/tesmo-exception';
 import { User } from '../models/user';
+import type { UserRepository } from '../repositories/user-repository';
 import type { ApiGateway } from '../utility/api-gateway';
 import { ApiRequest } from '../utility/api-request';
 
-/** What the login exchange needs of the user store. */
-export interface AuthenticationUserStore {
-  getUserIfExists(userId: string): Promise<User | null>;
-  insertOrUpdateUser(user: User): Promise<unknown>;
-}
+/** What the login exchange needs of the worker's `UserRepository`. */
+export type AuthenticationUserStore = Pick<UserRepository, 'getUserIfExists' | 'insertOrUpdateUser'>;
 
 const failurePrefix = 'Authentication of TESMO user failed. ';
 

@@ -75,7 +75,9 @@ function service(
 
 /** The upload objects the back end received, in order. */
 function uploaded(): Record<string, unknown>[] {
-  return backEnd.requestsTo('dataCollections').map((request) => JSON.parse(request.body) as Record<string, unknown>);
+  return backEnd
+    .requestsTo('dataCollections')
+    .map((request) => JSON.parse(request.body) as Record<string, unknown>);
 }
 
 function uploadedIds(): string[] {
@@ -98,18 +100,14 @@ describe('the data-collection upload run', () => {
       body: '{"error":"database down"}',
     });
 
-    const [first, second] = await service()
-      .synchroniseDataCollections(userToken)
-      .then(
-        () => expect.unreachable('the run should have failed'),
-        (error: unknown) => {
-          const [firstId = '', secondId = ''] = uploadedIds();
-          expect(error).toMatchObject({
-            message: `Synchronisation of data collection ${secondId} failed. Internal Server Error`,
-          });
-          return [firstId, secondId];
-        },
-      );
+    const run = service().synchroniseDataCollections(userToken);
+    await expect(run).rejects.toThrow(
+      /^Synchronisation of data collection .* failed\. Internal Server Error$/,
+    );
+    const [first = '', second = ''] = uploadedIds();
+    await expect(run).rejects.toThrow(
+      `Synchronisation of data collection ${second} failed. Internal Server Error`,
+    );
     const third = ['dc-a', 'dc-b', 'dc-c'].find((id) => id !== first && id !== second) ?? '';
 
     expect(uploadedIds()).toEqual([first, second]);
@@ -119,7 +117,11 @@ describe('the data-collection upload run', () => {
     const [request] = backEnd.requestsTo('dataCollections');
     expect(request).toMatchObject({ method: 'POST', path: '/v1/tesmo/DataCollections' });
     expect(request?.headers['authorization']).toBe(`Bearer ${userToken}`);
-    expect(uploaded()[0]).toMatchObject({ id: first, dataCollectionDefinitionAssignmentId: 'a1', taskId: 't-open' });
+    expect(uploaded()[0]).toMatchObject({
+      id: first,
+      dataCollectionDefinitionAssignmentId: 'a1',
+      taskId: 't-open',
+    });
 
     // The next run takes the failed one and the one never reached.
     backEnd.requests.length = 0;
@@ -199,7 +201,10 @@ describe('the data-collection upload run', () => {
     if (answer !== undefined) backEnd.answerNext('dataCollections', answer);
     const definitions: DataCollectionUploadDefinitions | undefined =
       definitionGone === true
-        ? { getDataCollectionDefinition: () => fixture.database.definitionsDao.getDataCollectionDefinition('gone') }
+        ? {
+            getDataCollectionDefinition: () =>
+              fixture.database.definitionsDao.getDataCollectionDefinition('gone'),
+          }
         : undefined;
 
     await expect(service({ definitions }).synchroniseDataCollections(userToken)).rejects.toEqual(error);

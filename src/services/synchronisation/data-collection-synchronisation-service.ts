@@ -81,7 +81,10 @@ export class DataCollectionSynchronisationService {
       }
       await dataCollections.markDataCollectionSuccessfulIfSynchronising(dataCollectionId);
     } catch (error) {
-      await dataCollections.updateDataCollectionSynchronisationState(dataCollectionId, SynchronisationState.failed);
+      await dataCollections.updateDataCollectionSynchronisationState(
+        dataCollectionId,
+        SynchronisationState.failed,
+      );
       throw error;
     }
   }

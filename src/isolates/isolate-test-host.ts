@@ -1,0 +1,169 @@
+// Test support for the background workers' tests: real worker threads started through the real launcher,
+// and the main worker's surroundings they follow (connectivity, sign-in state, messenger, crash reports).
+import { Emissions } from '../../test-support/emissions';
+import { NodeConnectivity } from '../platform/connectivity/node-connectivity';
+import { listen } from '../platform/worker/endpoint';
+import type { WorkerHandle } from '../platform/worker/worker-handle';
+import type { IsolateHandle } from './isolate-host-services';
+import type { IsolateKind } from './isolate-kind';
+import type { IsolateLauncher } from './isolate-launcher';
+import type { IsolateLogger } from './isolate-logger';
+import { IsolateMessenger } from './isolate-messenger';
+import type { IsolateResponse } from './isolate-responses/isolate-response';
+import type { IsolateCredentials, IsolateSignInState } from './isolate-sign-in-state';
+import { nodeIsolateLauncher } from './node-isolate-launcher';
+import type { ProbeCommand, ProbeReport, ProbeRunEnd } from './probe-isolate-worker';
+import type { ScheduledIsolateServices } from './scheduled-isolate';
+
+/** The sign-in state as a test sets it; clears a refused token only for the signed-in user. */
+export class TestSignInState implements IsolateSignInState {
+  credentials: IsolateCredentials;
+  /** The user ids whose token a worker reported refused. */
+  readonly expired = new Emissions<string>();
+  readonly #listeners = new Set<(credentials: IsolateCredentials) => void>();
+
+  constructor(credentials: IsolateCredentials) {
+    this.credentials = credentials;
+  }
+
+  get listenerCount(): number {
+    return this.#listeners.size;
+  }
+
+  publish(credentials: IsolateCredentials): void {
+    this.credentials = credentials;
+    for (const listener of [...this.#listeners]) listener(credentials);
+  }
+
+  subscribe(listener: (credentials: IsolateCredentials) => void): () => void {
+    const subscription = (credentials: IsolateCredentials): void => listener(credentials);
+    this.#listeners.add(subscription);
+    subscription(this.credentials);
+    return () => this.#listeners.delete(subscription);
+  }
+
+  tokenExpired(userId: string): void {
+    this.expired.push(userId);
+    if (this.credentials.userId === userId) this.publish({ token: null, userId });
+  }
+}
+
+/** The test's side of a probe worker: its reports, its fake clock and the run under way. */
+export class Probe {
+  readonly reports = new Emissions<ProbeReport>();
+  readonly #worker: WorkerHandle;
+
+  constructor(worker: WorkerHandle) {
+    this.#worker = worker;
+    listen(worker.endpoint, (message) => {
+      const kind = (message as { kind?: unknown }).kind;
+      if (typeof kind === 'string' && kind.startsWith('probe')) this.reports.push(message as ProbeReport);
+    });
+  }
+
+  /** Moves the worker's clock on; resolves once the worker has fired what fell due. */
+  async advance(ms: number): Promise<void> {
+    this.#send({ kind: 'probeAdvance', ms });
+    await this.reports.next((report) => report.kind === 'probeAdvanced');
+  }
+
+  nextRun(): Promise<Extract<ProbeReport, { kind: 'probeRunStarted' }>> {
+    return this.reports.next((report) => report.kind === 'probeRunStarted') as Promise<
+      Extract<ProbeReport, { kind: 'probeRunStarted' }>
+    >;
+  }
+
+  finishRun(end: ProbeRunEnd = 'success'): void {
+    this.#send({ kind: 'probeFinishRun', end });
+  }
+
+  /** The runs started so far. */
+  get runs(): Extract<ProbeReport, { kind: 'probeRunStarted' }>[] {
+    return this.reports.values.filter((report) => report.kind === 'probeRunStarted');
+  }
+
+  #send(command: ProbeCommand): void {
+    this.#worker.endpoint.postMessage(command);
+  }
+}
+
+const probeModule = (kind: IsolateKind): URL => new URL(`./probe-isolate-worker.ts?kind=${kind}`, import.meta.url);
+const probeModules: Record<IsolateKind, URL> = {
+  definitionSynchronisation: probeModule('definitionSynchronisation'),
+  dataCollectionSynchronisation: probeModule('dataCollectionSynchronisation'),
+  attachmentSynchronisation: probeModule('attachmentSynchronisation'),
+  thumbnailMigration: probeModule('thumbnailMigration'),
+};
+
+/** Everything the main side of the workers is given, each piece observable, with launches recorded. */
+export class IsolateTestHost {
+  readonly connectivity = new NodeConnectivity('wifi');
+  readonly signInState = new TestSignInState({ token: 'token-a', userId: 'user-a' });
+  readonly messenger = new IsolateMessenger();
+  readonly responses = new Emissions<IsolateResponse>();
+  readonly logged = new Emissions<{ error: unknown; stackTrace: string | null }>();
+  readonly errors = new Emissions<unknown>();
+  /** "start <name>" and "end <name>", in order. */
+  readonly events = new Emissions<string>();
+  readonly probes = new Map<string, Probe>();
+  readonly logger: IsolateLogger = {
+    logException: async (error, stackTrace) => {
+      this.logged.push({ error, stackTrace });
+    },
+  };
+  readonly #handles: IsolateHandle[] = [];
+  readonly #ports: MessagePort[] = [];
+
+  constructor(readonly useProbes = true) {
+    this.messenger.responseStream.listen((response) => this.responses.push(response));
+  }
+
+  services(environmentName = 'TRAINING'): ScheduledIsolateServices {
+    const launch = nodeIsolateLauncher(this.useProbes ? probeModules : {});
+    const launcher: IsolateLauncher = (kind, debugName) => {
+      const worker = launch(kind, debugName);
+      this.events.push(`start ${debugName}`);
+      if (this.useProbes) this.probes.set(debugName, new Probe(worker));
+      return {
+        endpoint: worker.endpoint,
+        onFailure: (listener) => worker.onFailure(listener),
+        terminate: async () => {
+          await worker.terminate();
+          this.events.push(`end ${debugName}`);
+        },
+      };
+    };
+    return {
+      launcher,
+      documentsPath: '/data/root',
+      databaseConnectPort: {
+        share: () => {
+          const { port1, port2 } = new MessageChannel();
+          this.#ports.push(port2);
+          return port1;
+        },
+      },
+      environmentName,
+      reportError: (error) => this.errors.push(error),
+      connectivity: this.connectivity,
+      messenger: this.messenger,
+    };
+  }
+
+  /** Keeps a started worker, to be killed at the end of the test. */
+  keep(handle: IsolateHandle): IsolateHandle {
+    this.#handles.push(handle);
+    return handle;
+  }
+
+  probe(name: string): Probe {
+    const probe = this.probes.get(name);
+    if (probe === undefined) throw new Error(`No probe worker named ${name}`);
+    return probe;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.#handles.map((handle) => handle.kill()));
+    for (const port of this.#ports) port.close();
+  }
+}

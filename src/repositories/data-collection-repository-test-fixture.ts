@@ -1,0 +1,486 @@
+// For tests only: the data-collection and attachment repositories on a real database worker, a registry with a
+// fixed clock and a recording crash-report client, a small form and tasks, and an attachment folder on disk.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DefinitionsBatchInsertData } from '../data/definitions-batch-insert-data';
+import { ControlTypeRow } from '../data/tables/control-types-table';
+import { DataCollectionDefinitionRow } from '../data/tables/data-collection-definitions-table';
+import {
+  DataCollectionItemDefinitionRow,
+  type DataCollectionItemDefinitionRow as ItemDefinitionRow,
+} from '../data/tables/data-collection-item-definitions-table';
+import { DataTypeRow } from '../data/tables/data-types-table';
+import { LayoutRow } from '../data/tables/layouts-table';
+import { MeasurementRow } from '../data/tables/measurements-table';
+import { PropertyRow } from '../data/tables/properties-table';
+import { PropertyValueRow } from '../data/tables/property-values-table';
+import { SystemRow } from '../data/tables/systems-table';
+import { UnitRow } from '../data/tables/units-table';
+import { UsersCompanion } from '../data/tables/users-table';
+import type { TesmoDatabase } from '../data/tesmo-database';
+import { DataCollectionState } from '../models/data-collection-state';
+import { ControlType } from '../models/definitions/control-type';
+import { DataCollectionDefinition } from '../models/definitions/data-collection-definition';
+import { DataCollectionItemDefinition } from '../models/definitions/data-collection-item-definition';
+import { DataType } from '../models/definitions/data-type';
+import { Layout } from '../models/definitions/layout';
+import { Measurement } from '../models/definitions/measurement';
+import { Property } from '../models/definitions/property';
+import { PropertyValue } from '../models/definitions/property-value';
+import { System } from '../models/definitions/system';
+import { Unit } from '../models/definitions/unit';
+import { SynchronisationState } from '../models/synchronisation-state';
+import { Task } from '../models/task';
+import { TaskContextValue } from '../models/task-context-value';
+import { TaskDataCollection } from '../models/task-data-collection';
+import { TaskDefaultValue } from '../models/task-default-value';
+import { TaskInstructionStep } from '../models/task-instruction-step';
+import { TaskThreshold } from '../models/task-threshold';
+import { User } from '../models/user';
+import { nodeFileSystem } from '../platform/file-system/node-file-system';
+import type { CrashReporting } from '../platform/crash-report/crash-reporting';
+import type { SqliteRow } from '../platform/sqlite/sqlite-driver';
+import { DateTimeUtility } from '../utility/date-time-utility';
+import { FileUtility } from '../utility/file-utility';
+import { GuidGenerator } from '../utility/guid-generator';
+import { Logger } from '../utility/logger';
+import { ServiceLocator } from '../utility/service-locator';
+import { AttachmentRepository } from './attachment-repository';
+import {
+  DataCollectionRepository,
+  type FormDefinitionsRepository,
+  type FormTaskRepository,
+} from './data-collection-repository';
+import { test as repositoryTest, type RepositoryTestDatabase } from './repository-test-database';
+
+/** A clock that stands still until a test sets it. */
+export class FixedClock extends DateTimeUtility {
+  current = new Date(Date.UTC(2024, 2, 5, 10, 0, 0));
+
+  override now(): Date {
+    return new Date(this.current.getTime());
+  }
+
+  /** The time as stored: whole seconds. */
+  get stored(): number {
+    return Math.trunc(this.current.getTime() / 1000);
+  }
+}
+
+/** The definitions reads of the form context, over the definitions data-access object. */
+class DefinitionsReads implements FormDefinitionsRepository {
+  constructor(private readonly database: TesmoDatabase) {}
+
+  async getDataCollectionDefinition(id: string): Promise<DataCollectionDefinition> {
+    const dao = this.database.definitionsDao;
+    const row = await dao.getDataCollectionDefinition(id);
+    const definition = new DataCollectionDefinition({ ...row, items: [] });
+    for (const itemRow of await dao.getDataCollectionItemsForDataCollection(id)) {
+      definition.items.push(await this.#itemWithChildren(itemRow));
+    }
+    return definition;
+  }
+
+  async #itemWithChildren(row: ItemDefinitionRow): Promise<DataCollectionItemDefinition> {
+    const item = new DataCollectionItemDefinition({ ...row, children: [] });
+    for (const child of await this.database.definitionsDao.getChildDataCollectionItems(row.id)) {
+      item.children.push(await this.#itemWithChildren(child));
+    }
+    return item;
+  }
+
+  async getDataTypes(systemId: string): Promise<DataType[]> {
+    const dao = this.database.definitionsDao;
+    const dataTypes: DataType[] = [];
+    for (const row of await dao.getDataTypesForSystem(systemId)) {
+      const dataType = new DataType({ id: row.id, isSimpleType: row.isSimpleType, properties: [] });
+      dataTypes.push(dataType);
+      for (const propertyRow of await dao.getPropertyForDataType(row.id)) {
+        const values = (await dao.getPropertyValuesForProperty(propertyRow.id)).map(
+          (v) => new PropertyValue(v),
+        );
+        dataType.properties.push(new Property({ ...propertyRow, propertyValues: values }));
+      }
+    }
+    return dataTypes;
+  }
+
+  async getLayouts(): Promise<Layout[]> {
+    return (await this.database.definitionsDao.getLayouts()).map((row) => new Layout(row));
+  }
+
+  async getControlTypes(): Promise<ControlType[]> {
+    return (await this.database.definitionsDao.getControlTypes()).map((row) => new ControlType(row));
+  }
+
+  async getMeasurements(): Promise<Measurement[]> {
+    const dao = this.database.definitionsDao;
+    const measurements: Measurement[] = [];
+    for (const row of await dao.getMeasurements()) {
+      const units = (await dao.getUnitsForMeasurement(row.id)).map((unit) => new Unit(unit));
+      measurements.push(new Measurement({ id: row.id, name: row.name, units }));
+    }
+    return measurements;
+  }
+}
+
+/** The task reads and the task delete of the form context and the purge, over the tasks data-access object. */
+class TaskReads implements FormTaskRepository {
+  constructor(private readonly database: TesmoDatabase) {}
+
+  async getDefaultValues(taskId: string): Promise<TaskDefaultValue[]> {
+    return (await this.database.tasksDao.getDefaultValuesForTask(taskId)).map(
+      (row) => new TaskDefaultValue(row),
+    );
+  }
+
+  async getThresholds(taskId: string): Promise<TaskThreshold[]> {
+    return (await this.database.tasksDao.getThresholdsForTask(taskId)).map(
+      (row) =>
+        new TaskThreshold({
+          limit: row.limit,
+          comparisonOperator: row.operator,
+          message: row.message,
+          severityOrder: row.severityOrder,
+          applicableExternalIdentifiers: (row.applicableExternalIdentifiers ?? '').split(','),
+          fieldColour: row.fieldColour,
+        }),
+    );
+  }
+
+  async getContextValues(taskId: string): Promise<TaskContextValue[]> {
+    return (await this.database.tasksDao.getContextValuesForTask(taskId)).map(
+      (row) => new TaskContextValue(row),
+    );
+  }
+
+  async getInstructionSteps(taskId: string): Promise<TaskInstructionStep[]> {
+    return (await this.database.tasksDao.getInstructionStepsForTask(taskId)).map(
+      (row) => new TaskInstructionStep(row),
+    );
+  }
+
+  async deleteTask(taskId: string): Promise<void> {
+    await this.database.tasksDao.deleteTask(taskId);
+  }
+}
+
+const start = new Date(Date.UTC(2024, 0, 1));
+
+/**
+ * The form "d1" of system "s1": a group "G" holding the items "PUMP" (data type "dt-pump") and "VALVE"
+ * ("dt-valve"), and a top-level item "NOTE" whose data type is not stored.
+ */
+function definitions(): DefinitionsBatchInsertData {
+  const data = new DefinitionsBatchInsertData();
+  data.systems.push(new SystemRow({ id: 's1', name: 'Pumps', description: 'Pump stations' }));
+  data.dataCollectionDefinitions.push(
+    new DataCollectionDefinitionRow({
+      id: 'd1',
+      systemId: 's1',
+      dataCollectionDefinitionAssignmentId: 'a1',
+      name: 'Inspection',
+      description: 'Yearly inspection',
+    }),
+  );
+  const item = (id: string, externalIdentifier: string, dataTypeId: string | null, parent: string | null) =>
+    new DataCollectionItemDefinitionRow({
+      id,
+      dataCollectionDefinitionId: parent === null ? 'd1' : null,
+      dataCollectionItemDefinitionId: parent,
+      name: id,
+      externalIdentifier,
+      description: `Item ${id}`,
+      displayOrder: '1',
+      startDate: start,
+      systemId: 's1',
+      dataTypeId,
+      layoutId: 'l-section',
+    });
+  data.dataCollectionItemDefinitions.push(
+    item('grp', 'G', null, null),
+    item('pump', 'PUMP', 'dt-pump', 'grp'),
+    item('valve', 'VALVE', 'dt-valve', 'grp'),
+    item('note', 'NOTE', 'dt-missing', null),
+  );
+  const dataType = (id: string) =>
+    new DataTypeRow({
+      id,
+      systemId: 's1',
+      dataType: id,
+      description: id,
+      isSimpleType: false,
+      startDate: start,
+    });
+  data.dataTypes.push(dataType('dt-pump'), dataType('dt-valve'));
+  const property = (id: string, dataTypeId: string, name: string, primitiveType: string | null) =>
+    new PropertyRow({
+      id,
+      dataTypeId,
+      name,
+      description: name,
+      primitiveType,
+      measurementId: primitiveType === 'Float' ? 'm-pressure' : null,
+      displayOrder: id,
+      startDate: start,
+    });
+  data.properties.push(
+    property('p-count', 'dt-pump', 'count', 'Integer'),
+    property('p-pressure', 'dt-pump', 'pressure', 'Float'),
+    property('p-ok', 'dt-pump', 'ok', 'Boolean'),
+    property('p-installed', 'dt-pump', 'installed', 'Date'),
+    property('p-remark', 'dt-pump', 'remark', 'String'),
+    property('p-colour', 'dt-pump', 'colour', 'String'),
+    property('p-photo', 'dt-pump', 'photo', 'Picture'),
+    property('v-open', 'dt-valve', 'open', 'Boolean'),
+  );
+  data.propertyValues.push(
+    new PropertyValueRow({
+      id: '1',
+      propertyId: 'p-colour',
+      displayValue: 'Red',
+      displayOrder: '1',
+      startDate: start,
+    }),
+    new PropertyValueRow({
+      id: '2',
+      propertyId: 'p-colour',
+      displayValue: 'Green',
+      displayOrder: '2',
+      startDate: start,
+    }),
+  );
+  data.measurements.push(
+    new MeasurementRow({
+      id: 'm-pressure',
+      name: 'Pressure',
+      code: 'P',
+      siUnitCode: 'Pa',
+      internalUnitPrecision: 10,
+    }),
+  );
+  data.units.push(
+    new UnitRow({
+      id: 'bar',
+      measurementId: 'm-pressure',
+      name: 'Bar',
+      code: 'bar',
+      factor: 1e-5,
+      offset: 0,
+      abbreviation: 'bar',
+      decimalDigits: 2,
+    }),
+  );
+  data.layouts.push(new LayoutRow({ id: 'l-section', type: 'Section' }));
+  data.controlTypes.push(
+    new ControlTypeRow({ id: 'ct-radio', name: 'RadioList', description: 'Radio list' }),
+  );
+  return data;
+}
+
+export interface DefaultValueSetUp {
+  readonly externalIdentifier: string;
+  readonly property: string;
+  readonly value: string;
+}
+
+/** The repositories under test, their database, and the helpers of a test. */
+export class DataCollectionRepositoryFixture {
+  readonly clock = new FixedClock();
+  /** What reached the crash-report client. */
+  readonly reported: unknown[] = [];
+  readonly user = new User({
+    id: 'u1',
+    displayName: 'Anna',
+    email: 'anna@example.com',
+    token: null,
+    acceptedGdpr: true,
+  });
+  readonly dataCollectionRepository: DataCollectionRepository;
+  readonly attachmentRepository: AttachmentRepository;
+
+  constructor(
+    readonly db: RepositoryTestDatabase,
+    readonly fileUtility: FileUtility,
+  ) {
+    this.attachmentRepository = new AttachmentRepository(db.database);
+    this.dataCollectionRepository = new DataCollectionRepository(
+      db.database,
+      new DefinitionsReads(db.database),
+      this.attachmentRepository,
+      new TaskReads(db.database),
+    );
+  }
+
+  get database(): TesmoDatabase {
+    return this.db.database;
+  }
+
+  async setUp(): Promise<void> {
+    const registry = ServiceLocator.instance;
+    registry.reset();
+    const crashReporting: CrashReporting = {
+      setUp: async () => ({
+        setContext: () => {},
+        captureException: async (error) => {
+          this.reported.push(error);
+        },
+      }),
+    };
+    const logger = await new Logger(crashReporting).initialize(
+      { displayName: 'Test', crashReportDsn: 'http://key@127.0.0.1:9/1' },
+      false,
+    );
+    registry.registerSingleton(DateTimeUtility, this.clock);
+    registry.registerSingleton(GuidGenerator, new GuidGenerator());
+    registry.registerSingleton(Logger, logger);
+    registry.registerSingleton(AttachmentRepository, this.attachmentRepository);
+    registry.registerSingleton(DataCollectionRepository, this.dataCollectionRepository);
+
+    const users = this.database.usersDao;
+    await users.insertOrUpdateUser(
+      UsersCompanion.insert({ id: 'u1', email: 'anna@example.com', displayName: 'Anna' }),
+    );
+    await users.insertOrUpdateUser(
+      UsersCompanion.insert({ id: 'u2', email: 'ben@example.com', displayName: 'Ben' }),
+    );
+    await this.database.definitionsDao.batchUpdateDefinitionsData(definitions());
+  }
+
+  /** A task of the form "d1", resolved when a time is given; a task already stored is left as it is. */
+  async storeTask(id: string, resolvedAt: Date | null = null): Promise<void> {
+    await this.sql(
+      'INSERT OR IGNORE INTO tasks (id, due_date, subject, context, resolved_at, source_system_id, data_collection_definition_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [id, new Date(Date.UTC(2024, 2, 10)), `Subject ${id}`, 'Site A', resolvedAt, 's1', 'd1'],
+    );
+  }
+
+  async storeDefaultValues(taskId: string, values: readonly DefaultValueSetUp[]): Promise<void> {
+    for (const { externalIdentifier, property, value } of values) {
+      await this.sql(
+        'INSERT INTO task_default_values (task_id, external_identifier, property, value) VALUES (?, ?, ?, ?)',
+        [taskId, externalIdentifier, property, value],
+      );
+    }
+  }
+
+  async storeContentFilters(taskId: string, externalIdentifiers: readonly string[]): Promise<void> {
+    for (const externalIdentifier of externalIdentifiers) {
+      await this.sql(
+        'INSERT INTO content_filters (task_id, external_identifier, mandatory) VALUES (?, ?, 0)',
+        [taskId, externalIdentifier],
+      );
+    }
+  }
+
+  /** The task model as a task list gives it; with a collection id, the task names that collection. */
+  task(id: string, dataCollectionId: string | null = null): Task {
+    return new Task({
+      id,
+      dueDate: new Date(Date.UTC(2024, 2, 10)),
+      scheduledDate: null,
+      subject: `Subject ${id}`,
+      context: 'Site A',
+      label: null,
+      assignedTo: null,
+      workOrderNumber: null,
+      isAdHoc: false,
+      resolvedAt: null,
+      dataCollection:
+        dataCollectionId === null
+          ? null
+          : new TaskDataCollection({
+              id: dataCollectionId,
+              state: DataCollectionState.inProgress,
+              synchronisationState: SynchronisationState.pending,
+              lastSynchronisedOn: null,
+              deletedAt: null,
+              sourceSystemState: null,
+              inFinalState: false,
+              taskResolvedAt: null,
+              doNotSynchronise: false,
+            }),
+      dataCollectionCount: dataCollectionId === null ? 0 : 1,
+      dataCollectionDefinition: new DataCollectionDefinition({
+        id: 'd1',
+        name: 'Inspection',
+        description: 'Yearly inspection',
+        dataCollectionDefinitionAssignmentId: 'a1',
+        items: [],
+      }),
+      system: new System({ id: 's1', name: 'Pumps', dataCollectionDefinitions: [] }),
+    });
+  }
+
+  /** A new collection in memory for a new task "t1" with the given default values; nothing stored. */
+  async newCollection(defaultValues: readonly DefaultValueSetUp[] = [], taskId = 't1') {
+    await this.storeTask(taskId);
+    await this.storeDefaultValues(taskId, defaultValues);
+    const context = await this.dataCollectionRepository.getDataCollectionWidthDefinitionsForTask(
+      this.task(taskId),
+      this.user,
+    );
+    return context.dataCollection;
+  }
+
+  /** A stored collection of the task for the user, put in the given state straight in its row. */
+  async storedCollection(taskId: string, setUp: { userId?: string; state?: SynchronisationState } = {}) {
+    await this.storeTask(taskId);
+    const user =
+      setUp.userId === undefined || setUp.userId === 'u1'
+        ? this.user
+        : new User({ ...this.user, id: setUp.userId });
+    const context = await this.dataCollectionRepository.getDataCollectionWidthDefinitionsForTask(
+      this.task(taskId),
+      user,
+    );
+    await this.dataCollectionRepository.insertDataCollection(context.dataCollection);
+    if (setUp.state !== undefined) await this.setState(context.dataCollection.id, setUp.state);
+    return context.dataCollection;
+  }
+
+  async setState(dataCollectionId: string, state: SynchronisationState): Promise<void> {
+    await this.sql('UPDATE data_collections SET synchronisation_state = ? WHERE id = ?', [
+      SynchronisationState.indexOf(state),
+      dataCollectionId,
+    ]);
+  }
+
+  sql(text: string, parameters: readonly unknown[] = []): Promise<SqliteRow[]> {
+    return this.db.sql(text, parameters);
+  }
+
+  async row(table: string, id: string): Promise<SqliteRow> {
+    const [row] = await this.sql(`SELECT * FROM ${table} WHERE id = ?`, [id]);
+    if (row === undefined) throw new Error(`No ${table} row ${id}`);
+    return row;
+  }
+
+  async count(table: string): Promise<number> {
+    const [row] = await this.sql(`SELECT COUNT(*) AS n FROM ${table}`);
+    return Number(row?.['n']);
+  }
+
+  async stateOf(dataCollectionId: string): Promise<SynchronisationState> {
+    return SynchronisationState.fromIndex(
+      Number((await this.row('data_collections', dataCollectionId))['synchronisation_state']),
+    );
+  }
+}
+
+/** Each test gets a fresh database worker and file, a fresh registry and an empty attachment folder. */
+export const test = repositoryTest.extend<{ fixture: DataCollectionRepositoryFixture }>({
+  fixture: async ({ repositoryDatabase }, use) => {
+    const root = mkdtempSync(join(tmpdir(), 'tesmo-attachments-'));
+    const fileUtility = await FileUtility.initializeForMainThread(root, {
+      fileSystem: nodeFileSystem,
+      deviceIdentifier: { isWindows: false, read: async () => 'unused' },
+    });
+    const fixture = new DataCollectionRepositoryFixture(repositoryDatabase, fileUtility);
+    await fixture.setUp();
+    await use(fixture);
+    ServiceLocator.instance.reset();
+    rmSync(root, { recursive: true, force: true });
+  },
+});

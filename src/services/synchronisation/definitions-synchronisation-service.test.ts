@@ -1,0 +1,222 @@
+import { describe, expect } from 'vitest';
+import {
+  arrayAt,
+  definitionsAndTasksDocument,
+  objectAt,
+  type JsonObject,
+} from '../../../test-support/fixtures/definitions-and-tasks-document';
+import { SynchronisationState } from '../../models/synchronisation-state';
+import { test, type RepositoryTestDatabase } from '../../repositories/repository-test-database';
+import { DefinitionsSynchronisationService } from './definitions-synchronisation-service';
+import {
+  definitionTableSizes,
+  downloadTestServices,
+  runTime,
+  storedLogs,
+  storedSeconds,
+  type DownloadTestServices,
+} from './download-test-services';
+
+const completeSizes = {
+  control_types: 2,
+  data_types: 2,
+  properties: 2,
+  property_values: 2,
+  measurements: 1,
+  units: 2,
+  layouts: 2,
+  systems: 1,
+  data_collection_definitions: 2,
+  data_collection_item_definitions: 5,
+};
+
+const emptySizes = Object.fromEntries(Object.keys(completeSizes).map((table) => [table, 0]));
+
+function definitionsLog(message: string, state: string, updatedOn: number | null) {
+  return { id: 'DefinitionsData', description: 'Definitions Data', message, state, updated_on: updatedOn };
+}
+
+function edited(edit: (document: JsonObject) => void): JsonObject {
+  const document = definitionsAndTasksDocument();
+  edit(document);
+  return document;
+}
+
+function synchronise(services: DownloadTestServices, document: unknown): Promise<void> {
+  return new DefinitionsSynchronisationService(services).synchroniseDefinitionsData(document);
+}
+
+/** A first successful run with the complete document, so that later runs have definitions to replace or keep. */
+async function storeComplete(db: RepositoryTestDatabase): Promise<DownloadTestServices> {
+  const services = downloadTestServices(db.database);
+  await synchronise(services, definitionsAndTasksDocument());
+  return services;
+}
+
+describe('DefinitionsSynchronisationService.synchroniseDefinitionsData', () => {
+  test('stores a complete document in all ten definition tables and logs the success with its time', async ({
+    repositoryDatabase: db,
+  }) => {
+    const services = downloadTestServices(db.database);
+
+    await synchronise(services, definitionsAndTasksDocument());
+
+    expect(await definitionTableSizes(db)).toEqual(completeSizes);
+    expect(services.logger.reports).toEqual([]);
+    expect(await storedLogs(db)).toEqual([
+      definitionsLog('Synchronising the definitions data succeeded.', 'Successful', storedSeconds(runTime)),
+    ]);
+    // What the screens read back: the tree under the definition, and values converted on the way in.
+    const definition = await services.definitions.getDataCollectionDefinition('dcd-inspection');
+    expect(definition.dataCollectionDefinitionAssignmentId).toBe('assign-1');
+    expect(definition.items.map((item) => [item.id, item.children.map((child) => child.id)])).toEqual([
+      ['item-pump', ['item-motor', 'item-valves']],
+      ['item-remarks', []],
+    ]);
+    expect(definition.items[0]?.startDate).toEqual(new Date(2024, 0, 1));
+    // A whole number written as 6.0 in the document is stored as the whole number 6.
+    expect(await db.sql('SELECT internal_unit_precision AS precision FROM measurements')).toEqual([
+      { precision: 6 },
+    ]);
+  });
+
+  test('replaces what an earlier run stored, also by nothing', async ({ repositoryDatabase: db }) => {
+    const services = await storeComplete(db);
+    const emptied = edited((document) => {
+      for (const member of [
+        'controlTypes',
+        'dataTypeDefinitions',
+        'measurementDefinitions',
+        'layoutDefinitions',
+        'dataCollectionDefinitions',
+      ])
+        document[member] = [];
+    });
+
+    await synchronise(services, emptied);
+
+    expect(await definitionTableSizes(db)).toEqual(emptySizes);
+    expect(await storedLogs(db)).toEqual([
+      definitionsLog('Synchronising the definitions data succeeded.', 'Successful', storedSeconds(runTime)),
+    ]);
+  });
+
+  test.for<[string, (document: JsonObject) => void, number, string]>([
+    [
+      'one control type without "description"',
+      (document) => delete objectAt(document, 'controlTypes.1').description,
+      1,
+      'Synchronising the definitions data succeeded but there was 1 issue found.',
+    ],
+    [
+      'three failed elements in different members',
+      (document) => {
+        delete objectAt(document, 'controlTypes.1').description;
+        delete objectAt(document, 'layoutDefinitions.0').type;
+        delete objectAt(document, 'measurementDefinitions.0').units;
+      },
+      3,
+      'Synchronising the definitions data succeeded but there where 3 issues found.',
+    ],
+  ])(
+    'stores the rest of a document with %s and logs the issues as a failure without time',
+    async ([, edit, issueCount, message], { repositoryDatabase: db }) => {
+      const services = await storeComplete(db);
+      services.clock.now = () => new Date(runTime.getTime() + 3_600_000);
+
+      await synchronise(services, edited(edit));
+
+      expect(services.logger.reports).toHaveLength(issueCount);
+      expect((await definitionTableSizes(db))['control_types']).toBe(1);
+      // The log keeps the time of the last success.
+      expect(await storedLogs(db)).toEqual([definitionsLog(message, 'Retry Pending', storedSeconds(runTime))]);
+    },
+  );
+
+  test.for<[string, (document: JsonObject) => void]>([
+    ['without "controlTypes"', (document) => delete document['controlTypes']],
+    ['with an object for "layoutDefinitions"', (document) => (document['layoutDefinitions'] = {})],
+    ['with a system without "data"', (document) => delete objectAt(document, 'dataCollectionDefinitions.0').data],
+    [
+      'with a first-level item configuration without "startDate"',
+      (document) => delete objectAt(document, 'dataCollectionDefinitions.0.data.0.data.1').startDate,
+    ],
+  ])(
+    'keeps the stored definitions for a document %s, logs that getting failed and fails',
+    async ([, edit], { repositoryDatabase: db }) => {
+      const services = await storeComplete(db);
+      const document = edited((d) => {
+        edit(d);
+        // Would be stored if anything were.
+        arrayAt(d, 'layoutDefinitions').length = 0;
+      });
+
+      await expect(synchronise(services, document)).rejects.toThrow();
+
+      expect(await definitionTableSizes(db)).toEqual(completeSizes);
+      expect(await storedLogs(db)).toEqual([
+        definitionsLog('Getting the definitions data failed.', 'Retry Pending', storedSeconds(runTime)),
+      ]);
+    },
+  );
+
+  test('keeps the stored definitions when the store refuses the batch, logs that storing failed and fails', async ({
+    repositoryDatabase: db,
+  }) => {
+    const services = await storeComplete(db);
+    // Two assignments naming one definition give two rows with one key.
+    const document = edited((d) => {
+      objectAt(d, 'dataCollectionDefinitions.0.data.1').dataCollectionDefinitionId = 'dcd-inspection';
+      arrayAt(d, 'controlTypes').length = 0;
+    });
+
+    await expect(synchronise(services, document)).rejects.toThrow();
+
+    expect(await definitionTableSizes(db)).toEqual(completeSizes);
+    expect(await storedLogs(db)).toEqual([
+      definitionsLog('Storing the definitions data failed.', 'Retry Pending', storedSeconds(runTime)),
+    ]);
+  });
+
+  test('a failing log write fails the step it belongs to', async ({ repositoryDatabase: db }) => {
+    const services = downloadTestServices(db.database);
+    const written: string[] = [];
+    const writeFailure = new Error('log store is gone');
+    const logs = {
+      insertOrUpdateSynchronisationLog: async (log: { message: string }) => {
+        written.push(log.message);
+        if (log.message === 'Synchronising the definitions data.') throw writeFailure;
+      },
+    };
+
+    await expect(
+      new DefinitionsSynchronisationService({ ...services, synchronisationLogs: logs }).synchroniseDefinitionsData(
+        definitionsAndTasksDocument(),
+      ),
+    ).rejects.toBe(writeFailure);
+
+    expect(written).toEqual(['Synchronising the definitions data.', 'Getting the definitions data failed.']);
+    expect(await definitionTableSizes(db)).toEqual(emptySizes);
+  });
+});
+
+describe('DefinitionsSynchronisationService.insertOrUpdateDefinitionsDataSynchronisationLog', () => {
+  test('stamps the time only on a success', async ({ repositoryDatabase: db }) => {
+    const services = downloadTestServices(db.database);
+    const write = (message: string, state: SynchronisationState) =>
+      DefinitionsSynchronisationService.insertOrUpdateDefinitionsDataSynchronisationLog(services, message, state);
+
+    await write('Connecting to the services failed.', SynchronisationState.failed);
+    expect(await storedLogs(db)).toEqual([
+      definitionsLog('Connecting to the services failed.', 'Retry Pending', null),
+    ]);
+
+    await write('Synchronising the definitions data.', SynchronisationState.synchronising);
+    await write('Synchronising the definitions data succeeded.', SynchronisationState.successful);
+    services.clock.now = () => new Date(runTime.getTime() + 60_000);
+    await write('Connecting to the services failed.', SynchronisationState.failed);
+    expect(await storedLogs(db)).toEqual([
+      definitionsLog('Connecting to the services failed.', 'Retry Pending', storedSeconds(runTime)),
+    ]);
+  });
+});

@@ -1,0 +1,73 @@
+import type { DefinitionsBatchInsertData } from '../../data/definitions-batch-insert-data';
+import { SynchronisationState } from '../../models/synchronisation-state';
+import { DefinitionsDocumentReader, type DefinitionsReadResult } from './definitions-document-reader';
+import type { ReaderLogger } from './guarded-steps';
+import { SynchronisationLogWriter, type SynchronisationLogServices } from './synchronisation-log-writer';
+
+/** What the run needs of `DefinitionsRepository`. */
+export interface DefinitionsBatchStore {
+  /** Replaces every definition table by the batch in one transaction; fails, changing nothing, when that fails. */
+  batchUpdateDefinitionsData(batch: DefinitionsBatchInsertData): Promise<void>;
+}
+
+export interface DefinitionsSynchronisationDependencies extends SynchronisationLogServices {
+  readonly definitions: DefinitionsBatchStore;
+  /** Takes the crash report of each element the readers skip. */
+  readonly logger: ReaderLogger;
+}
+
+const logId = 'DefinitionsData';
+const logDescription = 'Definitions Data';
+
+/**
+ * Stores the definitions of one definitions-and-tasks document (a download or an import file) in place of all
+ * stored definitions, and records the run in the log "DefinitionsData". Callers make a new service for each run.
+ */
+export class DefinitionsSynchronisationService {
+  constructor(private readonly dependencies: DefinitionsSynchronisationDependencies) {}
+
+  /**
+   * Reads the document's five definition members and replaces the definition tables by what they hold, less the
+   * elements that failed (each reported and counted). Fails, after writing "Getting the definitions data failed."
+   * or "Storing the definitions data failed.", when the document cannot be read (nothing is stored then) or the
+   * store fails (the stored definitions stay as they were).
+   */
+  async synchroniseDefinitionsData(document: unknown): Promise<void> {
+    const log = this.#log();
+    let read: DefinitionsReadResult;
+    try {
+      await log.write('Synchronising the definitions data.', SynchronisationState.synchronising);
+      read = await new DefinitionsDocumentReader(this.dependencies.logger).read(document);
+    } catch (failure) {
+      await log.write('Getting the definitions data failed.', SynchronisationState.failed);
+      throw failure;
+    }
+    try {
+      await this.dependencies.definitions.batchUpdateDefinitionsData(read.batch);
+      if (read.issueCount > 0) {
+        await log.write(
+          SynchronisationLogWriter.issuesMessage('the definitions data', read.issueCount),
+          SynchronisationState.failed,
+        );
+      } else {
+        await log.write('Synchronising the definitions data succeeded.', SynchronisationState.successful);
+      }
+    } catch (failure) {
+      await log.write('Storing the definitions data failed.', SynchronisationState.failed);
+      throw failure;
+    }
+  }
+
+  /** Writes the log "DefinitionsData"; needs no run (the download writes it when it cannot reach the server). */
+  static insertOrUpdateDefinitionsDataSynchronisationLog(
+    services: SynchronisationLogServices,
+    message: string,
+    state: SynchronisationState,
+  ): Promise<void> {
+    return new SynchronisationLogWriter(logId, logDescription, services).write(message, state);
+  }
+
+  #log(): SynchronisationLogWriter {
+    return new SynchronisationLogWriter(logId, logDescription, this.dependencies);
+  }
+}
