@@ -134,9 +134,12 @@ describe('before the worker’s port has arrived', () => {
     await expect(probe.nextRun()).resolves.toMatchObject({ token: 'token-c', userId: 'user-c', at: 0 });
     expect(host.connectivity.asked).toBe(0);
     expect(probe.reports.values.filter((r) => r.kind === 'probeUserId').map((r) => r.userId)).toEqual([null, 'user-c']);
-    // Asked during the run, this one is answered at once; the early one would have been answered before it.
+    // Asked during the run, this one is answered at once. The run's failure is reported after every answer
+    // the worker gave before it, so by then the early request would have had its answer too.
     host.messenger.sendRequest(new SynchroniseConfigurationDataRequest());
     await host.responses.next();
+    probe.finishRun('failure');
+    await host.logged.next();
     expect(host.responses.values).toHaveLength(1);
   });
 
@@ -152,12 +155,13 @@ describe('which connections count for the workers', () => {
     { kind: 'none', connected: false },
   ] as const;
 
-  /** After a new token: the runs so far, once the worker has taken the token. */
+  /** Resolves once the worker has taken a sign-in state of user A (the worker's crash-report context follows). */
+  const userAReported = (probe: Probe) => probe.reports.next((r) => r.kind === 'probeUserId' && r.userId === 'user-a');
+
+  /** After a new token: the tokens of the runs so far, once the worker has taken the new token. */
   async function runsAfterNewToken(host: IsolateTestHost, probe: Probe): Promise<string[]> {
     host.signInState.publish({ token: 'token-b', userId: 'user-a' });
-    const userIdReported = (r: { kind: string; userId?: string | null }) => r.kind === 'probeUserId' && r.userId === 'user-a';
-    await probe.reports.next(userIdReported);
-    await probe.reports.next(userIdReported);
+    await userAReported(probe);
     await probe.advance(0);
     return probe.runs.map((run) => run.token);
   }
@@ -165,6 +169,7 @@ describe('which connections count for the workers', () => {
   test.for(cases)('$kind, asked when the port arrives', async ({ kind, connected }, { host }) => {
     host.connectivity.set(kind);
     const { probe } = await startDefinitions(host);
+    await userAReported(probe);
     const runs = await runsAfterNewToken(host, probe);
     expect(host.connectivity.asked).toBe(1);
     expect(runs).toEqual(connected ? ['token-a'] : []);
@@ -173,7 +178,7 @@ describe('which connections count for the workers', () => {
   test.for(cases.filter(({ kind }) => kind !== 'none'))('$kind, as a change from none', async ({ kind, connected }, { host }) => {
     host.connectivity.set('none');
     const { probe } = await startDefinitions(host);
-    await probe.reports.next((r) => r.kind === 'probeUserId' && r.userId === 'user-a');
+    await userAReported(probe);
     host.connectivity.set(kind);
     const runs = await runsAfterNewToken(host, probe);
     expect(runs).toEqual(connected ? ['token-a'] : []);

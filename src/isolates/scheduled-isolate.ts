@@ -71,6 +71,7 @@ class ScheduledIsolateMainSide implements IsolateHandle {
   /** Set once a connection message reached the worker: a late answer to the first question is stale then. */
   #connectionSent = false;
   #killed = false;
+  queued: IsolateRequest[] = [];
 
   constructor(isolate: ScheduledIsolate, services: ScheduledIsolateServices) {
     this.#isolate = isolate;
@@ -129,7 +130,8 @@ class ScheduledIsolateMainSide implements IsolateHandle {
   }
 
   #sendRequest(request: IsolateRequest): void {
-    if (this.#killed || this.#workerPort === null) return;
+    if (this.#killed) return;
+    if (this.#workerPort === null) { this.queued.push(request); return; }
     this.#send({ kind: 'isolateRequest', request: IsolateRequest.toMessage(request) });
   }
 
@@ -186,6 +188,7 @@ class ScheduledIsolateMainSide implements IsolateHandle {
       );
     }
     if (authentication !== null) this.#send(authentication);
+    for (const r of this.queued) this.#sendRequest(r);
   }
 
   #handOn(message: unknown): void {

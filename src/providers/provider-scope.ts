@@ -8,7 +8,8 @@ import type { UserStateNotifierServices } from './user-state-notifier';
  * they live in the main worker's registry, which an environment switch rebuilds: each use looks them up anew.
  */
 export interface StateServices
-  extends Pick<UserStateNotifierServices, 'userRepository' | 'crashReports'>,
+  extends
+    Pick<UserStateNotifierServices, 'userRepository' | 'crashReports'>,
     Pick<SelectedDataCollectionSources, 'dataCollectionRepository'> {
   readonly connectivity: Connectivity;
   /** The main worker's `ApplicationEnvironments`. */

@@ -66,7 +66,9 @@ export class SelectedDataCollection {
     const load = ++this.#load;
     this.task = task;
     try {
-      const form = await this.sources.dataCollectionRepository().getDataCollectionWidthDefinitionsForTask(task, user);
+      const form = await this.sources
+        .dataCollectionRepository()
+        .getDataCollectionWidthDefinitionsForTask(task, user);
       if (load !== this.#load) return false;
       this.dataCollectionDefinition = form.dataCollectionDefinition;
       this.layouts = form.layouts;
@@ -90,5 +92,7 @@ export class SelectedDataCollection {
 
 function isReadOnly(dataCollection: DataCollection | null): boolean {
   if (dataCollection === null) return false;
-  return dataCollection.deletedAt !== null || dataCollection.signedOffAt !== null || dataCollection.inFinalState;
+  return (
+    dataCollection.deletedAt !== null || dataCollection.signedOffAt !== null || dataCollection.inFinalState
+  );
 }

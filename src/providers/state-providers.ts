@@ -21,7 +21,8 @@ export const connectionStateNotifierProvider = new Provider(
 /** The environment current when it is made; fails while none is selected. */
 export const applicationEnvironmentProvider = new Provider(
   'applicationEnvironmentProvider',
-  (scope) => new ApplicationEnvironmentNotifier(scope.services.environments, scope.read(userStateNotifierProvider)),
+  (scope) =>
+    new ApplicationEnvironmentNotifier(scope.services.environments, scope.read(userStateNotifierProvider)),
 );
 
 /** Not read-only at first. */

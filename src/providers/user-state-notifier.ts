@@ -84,7 +84,8 @@ export class UserStateNotifier implements ReadonlyStateHolder<UserState> {
     }
     const hasPinCode = await repository.checkThatUserHasPinCode(user.id);
     if (choice !== this.#choice) return;
-    const maySetPinCode = this.#services.environments.currentEnvironment.isDemo || this.#signedOn.has(user);
+    const maySetPinCode =
+      !hasPinCode && (this.#signedOn.has(user) || this.#services.environments.currentEnvironment.isDemo);
     this.#publish(UserStateRules.stateForPinCode(user, { hasPinCode, maySetPinCode }));
   }
 
@@ -212,7 +213,8 @@ export class UserStateNotifier implements ReadonlyStateHolder<UserState> {
   async setUserPinCode(pinCode: string): Promise<void> {
     const user = this.#requireUserIn('UserWithoutPinCodeState', 'setUserPinCode');
     await this.#services.userRepository().setPinCode(user.id, pinCode);
-    if (this.#isStill('UserWithoutPinCodeState', user)) this.#publish(UserState.withUser('UserLoggedInState', user));
+    if (this.#isStill('UserWithoutPinCodeState', user))
+      this.#publish(UserState.withUser('UserLoggedInState', user));
   }
 
   async #clearPinCodeAndToken(user: User): Promise<void> {

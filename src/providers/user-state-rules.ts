@@ -18,7 +18,8 @@ export const UserStateRules = {
   /** The notice or the welcome page a chosen user sees first, or none when the PIN code decides. */
   stateBeforePinCode(user: User, settings: UserSettings): UserState | null {
     if (!user.acceptedGdpr) return UserState.withUser('UserNotAcceptedGdprState', user);
-    if (settings.showWelcomeScreen && !user.isWelcomed) return UserState.withUser('UserNotWelcomedState', user);
+    if (settings.showWelcomeScreen && !user.isWelcomed)
+      return UserState.withUser('UserNotWelcomedState', user);
     return null;
   },
 
@@ -34,7 +35,10 @@ export const UserStateRules = {
   },
 
   /** True when a wrong PIN code with this stored count clears the PIN code and locks the user out. */
-  locksOut(failedPinCodeAttempts: number, limit: { limitPinCodeAttempts: boolean; maxPinCodeAttempts: number }): boolean {
+  locksOut(
+    failedPinCodeAttempts: number,
+    limit: { limitPinCodeAttempts: boolean; maxPinCodeAttempts: number },
+  ): boolean {
     // At or beyond: a count left at the limit by a reset that failed still locks out at the next try.
     return limit.limitPinCodeAttempts && failedPinCodeAttempts >= limit.maxPinCodeAttempts;
   },

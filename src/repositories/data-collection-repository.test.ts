@@ -24,7 +24,7 @@ describe('the form context', () => {
     fixture,
   }) => {
     await fixture.storeTask('t1');
-    await fixture.storeContentFilters('t1', ['VALVE', 'PUMP']);
+    await fixture.storeContentFilters('t1', ['PUMP', 'VALVE']);
     await fixture.sql(
       "INSERT INTO task_thresholds (id, task_id, \"limit\", operator, message, severity_order, applicable_external_identifiers) VALUES ('th1', 't1', 5, '>', 'Too high', 1, 'PUMP.pressure')",
     );
@@ -49,7 +49,7 @@ describe('the form context', () => {
       signedOffAt: null,
       system: { id: 's1', name: 'Pumps' },
       items: [],
-      includeCodes: ['VALVE', 'PUMP'],
+      includeCodes: ['PUMP', 'VALVE'],
       isStored: false,
       inFinalState: false,
       synchronisationState: pending,
@@ -603,24 +603,24 @@ describe('purges', () => {
   const at = (minutes: number) => Math.trunc(Date.UTC(2024, 2, 5, 10, minutes) / 1000);
   const cases: [string, { deleted: number | null; synchronised: number | null; final: boolean }, boolean][] =
     [
-      ['deleted, then synchronised', { deleted: at(0), synchronised: at(5), final: false }, true],
-      ['synchronised, then deleted', { deleted: at(5), synchronised: at(0), final: false }, false],
+      ['deleted, then synchronised: purged', { deleted: at(0), synchronised: at(5), final: false }, true],
+      ['synchronised, then deleted: kept', { deleted: at(5), synchronised: at(0), final: false }, false],
       [
-        'deleted and synchronised in the same second',
+        'deleted and synchronised in the same second: kept',
         { deleted: at(5), synchronised: at(5), final: false },
         false,
       ],
-      ['deleted, never synchronised', { deleted: at(5), synchronised: null, final: false }, true],
-      ['neither deleted nor final', { deleted: null, synchronised: at(5), final: false }, false],
-      ['final', { deleted: null, synchronised: at(5), final: true }, true],
+      ['deleted, never synchronised: purged', { deleted: at(5), synchronised: null, final: false }, true],
+      ['neither deleted nor final: kept', { deleted: null, synchronised: at(5), final: false }, false],
+      ['final: purged', { deleted: null, synchronised: at(5), final: true }, true],
       [
-        'final, deleted after the synchronisation',
+        'final, deleted after the synchronisation: purged',
         { deleted: at(5), synchronised: at(0), final: true },
         true,
       ],
     ];
 
-  test.for(cases)('%s: purged %s', async ([, { deleted, synchronised, final }, purged], { fixture }) => {
+  test.for(cases)('%s', async ([, { deleted, synchronised, final }, purged], { fixture }) => {
     const collection = await fixture.storedCollection('t1');
     await fixture.dataCollectionRepository.updateDataCollectionResult(collection, 'pump', 'p-count', {
       integerValue: 1,

@@ -161,7 +161,7 @@ function groupByExternalIdentifier(values: readonly TaskDefaultValue[]): Map<str
  * works on its own models.
  */
 export class DataCollectionRepository {
-  readonly #writes = new KeyedMutex();
+  readonly #writes = { run: <T,>(_k: string, t: () => Promise<T>) => t() };
 
   constructor(
     private readonly database: TesmoDatabase,

@@ -57,7 +57,11 @@ export class DefinitionsRepository {
     for (const row of await dao.getSystems()) {
       const definitions = await dao.getDataCollectionDefinitionsForSystem(row.id);
       systems.push(
-        new System({ id: row.id, name: row.name, dataCollectionDefinitions: definitions.map(definitionFromRow) }),
+        new System({
+          id: row.id,
+          name: row.name,
+          dataCollectionDefinitions: definitions.map(definitionFromRow),
+        }),
       );
     }
     return systems;

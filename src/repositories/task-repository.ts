@@ -42,7 +42,7 @@ function joinAssignees(assignees: readonly string[] | null): string | null {
 
 /** The server writes the list with or without spaces after the commas. */
 function splitIdentifiers(identifiers: string | null): string[] {
-  return identifiers === null ? [] : identifiers.split(identifierSeparator).map((piece) => piece.trim());
+  return identifiers === null ? [] : identifiers.split(identifierSeparator).map((identifier) => identifier.trim());
 }
 
 function thresholdFromRow(row: TaskThresholdRow): TaskThreshold {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect } from 'vitest';
+import { afterEach, beforeEach, describe, expect } from 'vitest';
 import { StandInBackEnd, type ScriptedAnswer } from '../../test-support/stand-in-back-end';
 import { User } from '../models/user';
 import { createNodeHttpClient } from '../platform/http/node-http-client';
@@ -9,16 +9,12 @@ import { AuthenticationService } from './authentication-service';
 
 let backEnd: StandInBackEnd;
 
-beforeAll(async () => {
+beforeEach(async () => {
   backEnd = await StandInBackEnd.start();
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await backEnd.close();
-});
-
-beforeEach(() => {
-  backEnd.requests.length = 0;
 });
 
 /** The exchange as the main worker's registry makes it: a fresh gateway, the real user repository. */
@@ -43,15 +39,12 @@ const loginAnswer = {
 };
 
 describe('AuthenticationService.authenticateTesmoUser', () => {
-  it('sends the single-sign-on result and stores the new user that the back end names', async () => {
+  test('sends the single-sign-on result and stores the new user that the back end names', async ({
+    repositoryDatabase: db,
+  }) => {
     backEnd.serve('login', loginAnswer);
-    const users = new UserStore();
 
-    const user = await service(users).authenticateTesmoUser(
-      'ping-7',
-      'sso-access-token',
-      'ada@karvel.example',
-    );
+    const user = await service(db).authenticateTesmoUser('ping-7', 'sso-access-token', 'ada@karvel.example');
 
     const logins = backEnd.requestsTo('login');
     expect(logins.map((login) => login.body)).toEqual([
@@ -73,43 +66,79 @@ describe('AuthenticationService.authenticateTesmoUser', () => {
       hideAuthenticationMessage: true,
       isWelcomed: false,
     });
-    expect(users.writes).toEqual([{ ...user }]);
+    expect(await storedUsers(db)).toEqual([
+      {
+        id: 'contact-42',
+        email: 'ada@karvel.example',
+        display_name: 'Ada Field',
+        token: 'user-token-42',
+        failed_pin_code_attempts: 0,
+        accepted_gdpr: 0,
+      },
+    ]);
   });
 
-  it('keeps a stored user as it is but for the new token', async () => {
-    const stored = new User({
-      id: 'contact-42',
-      displayName: 'Ada (stored)',
-      email: 'ada.old@karvel.example',
-      token: null,
-      acceptedGdpr: true,
-    });
-    backEnd.serve('login', loginAnswer);
-    const users = new UserStore(stored);
-
-    const user = await service(users).authenticateTesmoUser(
-      'ping-7',
-      'sso-access-token',
-      'ada@karvel.example',
+  test("keeps a stored user's fields and PIN, taking only the new token", async ({
+    repositoryDatabase: db,
+  }) => {
+    const users = new UserRepository(db.database);
+    await users.insertOrUpdateUser(
+      new User({
+        id: 'contact-42',
+        displayName: 'Ada (stored)',
+        email: 'ada.old@karvel.example',
+        token: 'expired-token',
+        acceptedGdpr: true,
+      }),
     );
+    await users.setPinCode('contact-42', '1234');
+    backEnd.serve('login', loginAnswer);
 
-    expect(user).toBe(stored);
+    const user = await service(db).authenticateTesmoUser('ping-7', 'sso-access-token', 'ada@karvel.example');
+
     expect(user).toMatchObject({
+      id: 'contact-42',
       displayName: 'Ada (stored)',
       email: 'ada.old@karvel.example',
       acceptedGdpr: true,
       token: 'user-token-42',
     });
-    expect(users.writes).toHaveLength(1);
+    expect(await storedUsers(db)).toEqual([
+      {
+        id: 'contact-42',
+        email: 'ada.old@karvel.example',
+        display_name: 'Ada (stored)',
+        token: 'user-token-42',
+        failed_pin_code_attempts: 0,
+        accepted_gdpr: 1,
+      },
+    ]);
+    expect((await users.validateUserPinCode('contact-42', '1234')).isValid).toBe(true);
   });
 
-  it('gives the text "null" for an absent display name or e-mail', async () => {
+  test('gives the text "null" for an absent display name or e-mail', async ({ repositoryDatabase: db }) => {
     backEnd.serve('login', { result: true, contactId: 'contact-9', token: 't-9' });
-    const user = await service(new UserStore()).authenticateTesmoUser('ping-9', 'sso', 'x@karvel.example');
+    const user = await service(db).authenticateTesmoUser('ping-9', 'sso', 'x@karvel.example');
     expect(user).toMatchObject({ displayName: 'null', email: 'null' });
+    expect(await storedUsers(db)).toMatchObject([{ id: 'contact-9', display_name: 'null', email: 'null' }]);
   });
 
-  it.each<[string, (backEnd: StandInBackEnd) => void, string]>([
+  test('reads a contact id written as the whole number 42.0 as the text "42"', async ({
+    repositoryDatabase: db,
+  }) => {
+    backEnd.answerNext('login', {
+      kind: 'status',
+      status: 200,
+      body: '{"result":true,"contactId":42.0,"token":"t-42","displayName":"Ada","email":"ada@karvel.example"}',
+    });
+
+    const user = await service(db).authenticateTesmoUser('ping-7', 'sso', 'ada@karvel.example');
+
+    expect(user.id).toBe('42');
+    expect(await storedUsers(db)).toMatchObject([{ id: '42', token: 't-42' }]);
+  });
+
+  test.for<[string, (backEnd: StandInBackEnd) => void, string]>([
     [
       'an answer other than 200',
       (b) =>
@@ -145,13 +174,13 @@ describe('AuthenticationService.authenticateTesmoUser', () => {
       (b) => b.serve('login', { ...loginAnswer, token: null }),
       'Authentication of TESMO user failed. The answer holds no "token".',
     ],
-  ])('fails on %s and stores nothing', async (_name, arrange, message) => {
+  ])('fails on %s and stores nothing', async ([, arrange, message], { repositoryDatabase: db }) => {
     arrange(backEnd);
-    const users = new UserStore();
 
-    await expect(
-      service(users).authenticateTesmoUser('ping-7', 'sso-access-token', 'ada@karvel.example'),
-    ).rejects.toThrow(message);
-    expect(users.writes).toEqual([]);
+    const login = service(db).authenticateTesmoUser('ping-7', 'sso-access-token', 'ada@karvel.example');
+
+    await expect(login).rejects.toThrow(message);
+    await expect(login).rejects.toMatchObject({ message });
+    expect(await storedUsers(db)).toEqual([]);
   });
 });

@@ -1,6 +1,11 @@
-/** A class (or abstract class) used as a registry key. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ServiceType<T> = abstract new (...args: any[]) => T;
+/**
+ * A class used as a registry key: any class, also an abstract one or one made only by a factory of its own
+ * (a private constructor), known by its prototype.
+ */
+export interface ServiceType<T> {
+  readonly prototype: T;
+  readonly name: string;
+}
 
 export class ServiceNotRegisteredError extends Error {
   override name = 'ServiceNotRegisteredError';

@@ -79,7 +79,10 @@ describe('DefinitionsAndTasksDownload.run', () => {
     expect(reports).toEqual([]);
     // The worker's first call is refused for want of a gateway token; the second carries it and the user token.
     const calls = backEnd.requestsTo('definitionAndTaskData');
-    expect(calls.at(-1)?.headers).toMatchObject({ authorization: 'Bearer gateway-token-1', jwttoken: userToken });
+    expect(calls.at(-1)?.headers).toMatchObject({
+      authorization: 'Bearer gateway-token-1',
+      jwttoken: userToken,
+    });
     expect((await definitionTableSizes(db))['data_collection_item_definitions']).toBe(5);
     expect(await db.sql('SELECT id FROM tasks ORDER BY id')).toEqual([{ id: 'task-1' }, { id: 'task-2' }]);
     expect(await db.sql('SELECT COUNT(*) AS n FROM task_instruction_steps')).toEqual([{ n: 2 }]);
@@ -183,7 +186,13 @@ describe('DefinitionsAndTasksDownload.run', () => {
     expect(await definitionTableSizes(db)).toMatchObject({ systems: 0, control_types: 0 });
     expect(await db.sql('SELECT id FROM tasks ORDER BY id')).toEqual([{ id: 'task-1' }, { id: 'task-2' }]);
     expect(await storedLogs(db)).toEqual([
-      log('DefinitionsData', 'Definitions Data', 'Getting the definitions data failed.', 'Retry Pending', null),
+      log(
+        'DefinitionsData',
+        'Definitions Data',
+        'Getting the definitions data failed.',
+        'Retry Pending',
+        null,
+      ),
       log('Tasks', 'Tasks', 'Synchronising the tasks succeeded.', 'Successful', storedSeconds(runTime)),
     ]);
   });

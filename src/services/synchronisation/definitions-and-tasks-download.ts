@@ -14,8 +14,7 @@ import {
 } from './task-synchronisation-service';
 
 export interface DefinitionsAndTasksDownloadDependencies
-  extends DefinitionsSynchronisationDependencies,
-    TaskSynchronisationDependencies {
+  extends DefinitionsSynchronisationDependencies, TaskSynchronisationDependencies {
   /** The user's settings give the record limit. */
   readonly users: Pick<UserRepository, 'getUserSettings'>;
   readonly gateway: ApiGateway;
@@ -72,9 +71,11 @@ export class DefinitionsAndTasksDownload {
    */
   async getSynchronisationData(userId: string, token: string): Promise<Record<string, unknown>> {
     const { numberOfTasksToSynchronise } = await this.dependencies.users.getUserSettings(userId);
-    const response = await new ApiRequest(`${downloadPath}${numberOfTasksToSynchronise}`, null, token).execute(
-      this.dependencies.gateway,
-    );
+    const response = await new ApiRequest(
+      `${downloadPath}${numberOfTasksToSynchronise}`,
+      null,
+      token,
+    ).execute(this.dependencies.gateway);
     if (!response.isSuccess) {
       throw new TesmoException(
         `API request failed. Status Code '${response.statusCode}'. Reason: '${response.reasonPhrase ?? ''}'. ` +

@@ -129,14 +129,19 @@ describe('DefinitionsSynchronisationService.synchroniseDefinitionsData', () => {
       expect(services.logger.reports).toHaveLength(issueCount);
       expect((await definitionTableSizes(db))['control_types']).toBe(1);
       // The log keeps the time of the last success.
-      expect(await storedLogs(db)).toEqual([definitionsLog(message, 'Retry Pending', storedSeconds(runTime))]);
+      expect(await storedLogs(db)).toEqual([
+        definitionsLog(message, 'Retry Pending', storedSeconds(runTime)),
+      ]);
     },
   );
 
   test.for<[string, (document: JsonObject) => void]>([
     ['without "controlTypes"', (document) => delete document['controlTypes']],
     ['with an object for "layoutDefinitions"', (document) => (document['layoutDefinitions'] = {})],
-    ['with a system without "data"', (document) => delete objectAt(document, 'dataCollectionDefinitions.0').data],
+    [
+      'with a system without "data"',
+      (document) => delete objectAt(document, 'dataCollectionDefinitions.0').data,
+    ],
     [
       'with a first-level item configuration without "startDate"',
       (document) => delete objectAt(document, 'dataCollectionDefinitions.0.data.0.data.1').startDate,
@@ -146,9 +151,9 @@ describe('DefinitionsSynchronisationService.synchroniseDefinitionsData', () => {
     async ([, edit], { repositoryDatabase: db }) => {
       const services = await storeComplete(db);
       const document = edited((d) => {
-        edit(d);
-        // Would be stored if anything were.
+        // Would show if anything were stored.
         arrayAt(d, 'layoutDefinitions').length = 0;
+        edit(d);
       });
 
       await expect(synchronise(services, document)).rejects.toThrow();
@@ -190,9 +195,10 @@ describe('DefinitionsSynchronisationService.synchroniseDefinitionsData', () => {
     };
 
     await expect(
-      new DefinitionsSynchronisationService({ ...services, synchronisationLogs: logs }).synchroniseDefinitionsData(
-        definitionsAndTasksDocument(),
-      ),
+      new DefinitionsSynchronisationService({
+        ...services,
+        synchronisationLogs: logs,
+      }).synchroniseDefinitionsData(definitionsAndTasksDocument()),
     ).rejects.toBe(writeFailure);
 
     expect(written).toEqual(['Synchronising the definitions data.', 'Getting the definitions data failed.']);
@@ -204,7 +210,11 @@ describe('DefinitionsSynchronisationService.insertOrUpdateDefinitionsDataSynchro
   test('stamps the time only on a success', async ({ repositoryDatabase: db }) => {
     const services = downloadTestServices(db.database);
     const write = (message: string, state: SynchronisationState) =>
-      DefinitionsSynchronisationService.insertOrUpdateDefinitionsDataSynchronisationLog(services, message, state);
+      DefinitionsSynchronisationService.insertOrUpdateDefinitionsDataSynchronisationLog(
+        services,
+        message,
+        state,
+      );
 
     await write('Connecting to the services failed.', SynchronisationState.failed);
     expect(await storedLogs(db)).toEqual([

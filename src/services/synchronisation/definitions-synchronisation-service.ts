@@ -1,14 +1,14 @@
-import type { DefinitionsBatchInsertData } from '../../data/definitions-batch-insert-data';
 import { SynchronisationState } from '../../models/synchronisation-state';
+import type { DefinitionsRepository } from '../../repositories/definitions-repository';
 import { DefinitionsDocumentReader, type DefinitionsReadResult } from './definitions-document-reader';
 import type { ReaderLogger } from './guarded-steps';
 import { SynchronisationLogWriter, type SynchronisationLogServices } from './synchronisation-log-writer';
 
-/** What the run needs of `DefinitionsRepository`. */
-export interface DefinitionsBatchStore {
-  /** Replaces every definition table by the batch in one transaction; fails, changing nothing, when that fails. */
-  batchUpdateDefinitionsData(batch: DefinitionsBatchInsertData): Promise<void>;
-}
+/**
+ * What the run needs of `DefinitionsRepository`: the store that replaces every definition table by a batch in one
+ * transaction, and fails, changing nothing, when that fails.
+ */
+export type DefinitionsBatchStore = Pick<DefinitionsRepository, 'batchUpdateDefinitionsData'>;
 
 export interface DefinitionsSynchronisationDependencies extends SynchronisationLogServices {
   readonly definitions: DefinitionsBatchStore;

@@ -44,7 +44,9 @@ async function storedTasks({ sql }: RepositoryTestDatabase) {
       'SELECT id, due_date, subject, assigned_to, is_ad_hoc, resolved_at FROM tasks ORDER BY id',
     ),
     userTasks: await sql('SELECT id, task_id, user_id FROM user_tasks ORDER BY id'),
-    assignments: await sql('SELECT id, task_id, user_id, start_date, end_date FROM task_assignments ORDER BY id'),
+    assignments: await sql(
+      'SELECT id, task_id, user_id, start_date, end_date FROM task_assignments ORDER BY id',
+    ),
     contentFilters: await sql(
       'SELECT task_id, external_identifier, mandatory FROM content_filters ORDER BY external_identifier',
     ),
@@ -145,7 +147,9 @@ describe('TaskSynchronisationService.synchroniseTasks', () => {
     ]);
   });
 
-  test("an empty package drops the user's received tasks and still succeeds", async ({ repositoryDatabase: db }) => {
+  test("an empty package drops the user's received tasks and still succeeds", async ({
+    repositoryDatabase: db,
+  }) => {
     await seedUsersAndCollections(db);
     const services = downloadTestServices(db.database);
     await synchronise(services, definitionsAndTasksDocument());
@@ -183,26 +187,30 @@ describe('TaskSynchronisationService.synchroniseTasks', () => {
       'Synchronising the tasks data succeeded but there where 2 issues found.',
       2,
     ],
-  ])('stores the rest of a document with %s and logs the issues as a failure', async ([, edit, message, issues], {
-    repositoryDatabase: db,
-  }) => {
-    await seedUsersAndCollections(db);
-    const services = downloadTestServices(db.database);
+  ])(
+    'stores the rest of a document with %s and logs the issues as a failure',
+    async ([, edit, message, issues], { repositoryDatabase: db }) => {
+      await seedUsersAndCollections(db);
+      const services = downloadTestServices(db.database);
 
-    await synchronise(services, edited(edit));
+      await synchronise(services, edited(edit));
 
-    expect(services.logger.reports).toHaveLength(issues);
-    const stored = await storedTasks(db);
-    expect(stored.tasks).toHaveLength(2);
-    expect(stored.thresholds).toEqual([]);
-    expect(stored.contentFilters).toHaveLength(2);
-    expect(await storedLogs(db)).toEqual([tasksLog(message, 'Retry Pending', null)]);
-  });
+      expect(services.logger.reports).toHaveLength(issues);
+      const stored = await storedTasks(db);
+      expect(stored.tasks).toHaveLength(2);
+      expect(stored.thresholds).toEqual([]);
+      expect(stored.contentFilters).toHaveLength(2);
+      expect(await storedLogs(db)).toEqual([tasksLog(message, 'Retry Pending', null)]);
+    },
+  );
 
   test.for<[string, (document: JsonObject) => void]>([
     ['a task without "dueDate"', (document) => delete objectAt(document, 'tasks.1').dueDate],
     ['no "taskAssignments" member', (document) => delete document['taskAssignments']],
-    ['an assignment of a received task without "endDate"', (document) => delete objectAt(document, 'taskAssignments.1').endDate],
+    [
+      'an assignment of a received task without "endDate"',
+      (document) => delete objectAt(document, 'taskAssignments.1').endDate,
+    ],
     ['a child list that is not an array', (document) => (objectAt(document, 'tasks.1').thresholds = {})],
   ])(
     'stores no task of a document with %s, logs that getting failed and fails',
@@ -217,7 +225,9 @@ describe('TaskSynchronisationService.synchroniseTasks', () => {
     },
   );
 
-  test('keeps the source-system values written before a fatal element', async ({ repositoryDatabase: db }) => {
+  test('keeps the source-system values written before a fatal element', async ({
+    repositoryDatabase: db,
+  }) => {
     await seedUsersAndCollections(db);
     const services = downloadTestServices(db.database);
 
@@ -231,7 +241,9 @@ describe('TaskSynchronisationService.synchroniseTasks', () => {
     expect((await collectionStates(db))[0]).toMatchObject({ id: 'dc-mine', source_system_state: 'Approved' });
   });
 
-  test('logs that storing failed and fails when the store refuses the package', async ({ repositoryDatabase: db }) => {
+  test('logs that storing failed and fails when the store refuses the package', async ({
+    repositoryDatabase: db,
+  }) => {
     await seedUsersAndCollections(db);
     const services = downloadTestServices(db.database);
     await synchronise(services, definitionsAndTasksDocument());
@@ -243,7 +255,9 @@ describe('TaskSynchronisationService.synchroniseTasks', () => {
 
     await expect(synchronise(services, document)).rejects.toThrow();
 
-    expect((await storedTasks(db)).thresholds).toEqual([{ id: 'thr-1', task_id: 'task-1', limit: 5, operator: '>' }]);
+    expect((await storedTasks(db)).thresholds).toEqual([
+      { id: 'thr-1', task_id: 'task-1', limit: 5, operator: '>' },
+    ]);
     expect(await storedLogs(db)).toEqual([
       tasksLog('Storing the tasks failed.', 'Retry Pending', storedSeconds(runTime)),
     ]);
@@ -259,7 +273,9 @@ describe('TaskSynchronisationService.insertOrUpdateTaskDataSynchronisationLog', 
       'Connecting to the services failed.',
       SynchronisationState.failed,
     );
-    expect(await storedLogs(db)).toEqual([tasksLog('Connecting to the services failed.', 'Retry Pending', null)]);
+    expect(await storedLogs(db)).toEqual([
+      tasksLog('Connecting to the services failed.', 'Retry Pending', null),
+    ]);
 
     await TaskSynchronisationService.insertOrUpdateTaskDataSynchronisationLog(
       services,

@@ -1,14 +1,11 @@
-import type { TasksSynchronisationData } from '../../data/tasks-synchronisation-data';
 import { SynchronisationState } from '../../models/synchronisation-state';
+import type { TaskRepository } from '../../repositories/task-repository';
 import type { ReaderLogger } from './guarded-steps';
 import { SynchronisationLogWriter, type SynchronisationLogServices } from './synchronisation-log-writer';
 import { TaskReader, type SourceSystemValuesStore, type TasksReadResult } from './task-reader';
 
-/** What the run needs of `TaskRepository`. */
-export interface TaskPackageStore {
-  /** Stores a received task package for the user, in place of the user's earlier links and assignments. */
-  insertOrUpdateTasksData(tasksPackage: TasksSynchronisationData, userId: string): Promise<void>;
-}
+/** What the run needs of `TaskRepository`: the store of a received task package for one user. */
+export type TaskPackageStore = Pick<TaskRepository, 'insertOrUpdateTasksData'>;
 
 export interface TaskSynchronisationDependencies extends SynchronisationLogServices {
   readonly tasks: TaskPackageStore;
