@@ -36,7 +36,11 @@ const scope = currentWorkerScope();
 const report = (message: RegistryWorkerReport): void => scope.endpoint.postMessage(message);
 const registry = ServiceLocator.instance;
 
-const mainWorkerServices: ServiceType<unknown>[] = [DatabaseIsolateConnectPort, IsolateMessenger, ImportExportService];
+const mainWorkerServices: ServiceType<unknown>[] = [
+  DatabaseIsolateConnectPort,
+  IsolateMessenger,
+  ImportExportService,
+];
 
 async function run(command: RegistryWorkerCommand): Promise<RegistryWorkerReport> {
   switch (command.kind) {

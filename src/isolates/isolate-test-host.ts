@@ -156,6 +156,11 @@ export class IsolateTestHost {
     return handle;
   }
 
+  /** The user ids a probe worker handed to its crash-report context, in order. */
+  reportedUserIds(probe: Probe): (string | null)[] {
+    return probe.reports.values.flatMap((report) => (report.kind === 'probeUserId' ? [report.userId] : []));
+  }
+
   probe(name: string): Probe {
     const probe = this.probes.get(name);
     if (probe === undefined) throw new Error(`No probe worker named ${name}`);

@@ -126,23 +126,25 @@ describe('before the worker’s port has arrived', () => {
     const { probe } = await startDefinitions(host);
     // Nothing of the worker thread has run yet: all of this happens before its port can arrive.
     host.messenger.sendRequest(new SynchroniseConfigurationDataRequest());
-    host.connectivity.set('none');
     host.connectivity.set('mobile');
+    host.connectivity.set('none');
     host.signInState.publish({ token: null, userId: null });
     host.signInState.publish({ token: 'token-c', userId: 'user-c' });
 
-    await expect(probe.nextRun()).resolves.toMatchObject({ token: 'token-c', userId: 'user-c', at: 0 });
+    await probe.reports.next((r) => r.kind === 'probeUserId' && r.userId === 'user-c');
+    await probe.advance(0);
+    expect(probe.runs).toEqual([]);
+    expect(host.reportedUserIds(probe)).toEqual([null, 'user-c']);
     expect(host.connectivity.asked).toBe(0);
-    expect(probe.reports.values.filter((r) => r.kind === 'probeUserId').map((r) => r.userId)).toEqual([null, 'user-c']);
-    // Asked during the run, this one is answered at once. The run's failure is reported after every answer
-    // the worker gave before it, so by then the early request would have had its answer too.
-    host.messenger.sendRequest(new SynchroniseConfigurationDataRequest());
-    await host.responses.next();
+
+    host.connectivity.set('wifi');
+    await expect(probe.nextRun()).resolves.toMatchObject({ token: 'token-c', userId: 'user-c' });
+    // Had the early request reached the worker, offline it would have been answered at once, on the port on
+    // which this run's failure is reported after it.
     probe.finishRun('failure');
     await host.logged.next();
-    expect(host.responses.values).toHaveLength(1);
+    expect(host.responses.values).toEqual([]);
   });
-
 });
 
 describe('which connections count for the workers', () => {

@@ -71,7 +71,6 @@ class ScheduledIsolateMainSide implements IsolateHandle {
   /** Set once a connection message reached the worker: a late answer to the first question is stale then. */
   #connectionSent = false;
   #killed = false;
-  queued: IsolateRequest[] = [];
 
   constructor(isolate: ScheduledIsolate, services: ScheduledIsolateServices) {
     this.#isolate = isolate;
@@ -130,8 +129,7 @@ class ScheduledIsolateMainSide implements IsolateHandle {
   }
 
   #sendRequest(request: IsolateRequest): void {
-    if (this.#killed) return;
-    if (this.#workerPort === null) { this.queued.push(request); return; }
+    if (this.#killed || this.#workerPort === null) return;
     this.#send({ kind: 'isolateRequest', request: IsolateRequest.toMessage(request) });
   }
 
@@ -188,7 +186,6 @@ class ScheduledIsolateMainSide implements IsolateHandle {
       );
     }
     if (authentication !== null) this.#send(authentication);
-    for (const r of this.queued) this.#sendRequest(r);
   }
 
   #handOn(message: unknown): void {

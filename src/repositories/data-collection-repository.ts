@@ -161,7 +161,7 @@ function groupByExternalIdentifier(values: readonly TaskDefaultValue[]): Map<str
  * works on its own models.
  */
 export class DataCollectionRepository {
-  readonly #writes = { run: <T,>(_k: string, t: () => Promise<T>) => t() };
+  readonly #writes = new KeyedMutex();
 
   constructor(
     private readonly database: TesmoDatabase,

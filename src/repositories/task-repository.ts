@@ -42,7 +42,9 @@ function joinAssignees(assignees: readonly string[] | null): string | null {
 
 /** The server writes the list with or without spaces after the commas. */
 function splitIdentifiers(identifiers: string | null): string[] {
-  return identifiers === null ? [] : identifiers.split(identifierSeparator).map((identifier) => identifier.trim());
+  return identifiers === null
+    ? []
+    : identifiers.split(identifierSeparator).map((identifier) => identifier.trim());
 }
 
 function thresholdFromRow(row: TaskThresholdRow): TaskThreshold {

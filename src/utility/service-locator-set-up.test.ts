@@ -108,29 +108,37 @@ describe('the main worker set-up', () => {
   it.each([
     { environment: demo, demoUserAdded: true },
     { environment: training, demoUserAdded: false },
-  ])('registers in order for $environment.name; demo user: $demoUserAdded', async ({ environment, demoUserAdded }) => {
-    const registeredAtDemoUser: ServiceType<unknown>[][] = [];
-    const addDemoUser = TesmoDatabase.prototype.ensureDemoUserIsPresent;
-    vi.spyOn(TesmoDatabase.prototype, 'ensureDemoUserIsPresent').mockImplementation(function (this: TesmoDatabase) {
-      registeredAtDemoUser.push([...registry.registeredTypes]);
-      return addDemoUser.call(this);
-    });
-    const { setUp, launched } = mainSetUp();
-    const documents = newFolder();
+  ])(
+    'registers in order for $environment.name; demo user: $demoUserAdded',
+    async ({ environment, demoUserAdded }) => {
+      const registeredAtDemoUser: ServiceType<unknown>[][] = [];
+      const addDemoUser = TesmoDatabase.prototype.ensureDemoUserIsPresent;
+      vi.spyOn(TesmoDatabase.prototype, 'ensureDemoUserIsPresent').mockImplementation(function (
+        this: TesmoDatabase,
+      ) {
+        registeredAtDemoUser.push([...registry.registeredTypes]);
+        return addDemoUser.call(this);
+      });
+      const { setUp, launched } = mainSetUp();
+      const documents = newFolder();
 
-    await setUp.initializeServiceLocatorForMainThread(documents, environment);
+      await setUp.initializeServiceLocatorForMainThread(documents, environment);
 
-    expect(registry.registeredTypes).toEqual(mainRegistry);
-    expect(setUp.environment).toBe(environment);
-    expect(launched).toEqual([`tesmo-database-${environment.name}`]);
-    expect(registeredAtDemoUser).toEqual(demoUserAdded ? [beforeDemoUser] : []);
-    expect((await demoUser()) !== null).toBe(demoUserAdded);
-    expect(registry.get(FileUtility).baseDirectory).toBe(documents);
-    expect(existsSync(join(documents, 'attachments'))).toBe(true);
-    // Checked after a statement has run: the database worker opens its file on the first one.
-    expect(existsSync(join(documents, 'tesmo_training.db'))).toBe(!environment.isDemo);
-    expect(registry.get(Logger).details).toEqual({ environmentName: environment.displayName, userId: 'Not Set Yet' });
-  });
+      expect(registry.registeredTypes).toEqual(mainRegistry);
+      expect(setUp.environment).toBe(environment);
+      expect(launched).toEqual([`tesmo-database-${environment.name}`]);
+      expect(registeredAtDemoUser).toEqual(demoUserAdded ? [beforeDemoUser] : []);
+      expect((await demoUser()) !== null).toBe(demoUserAdded);
+      expect(registry.get(FileUtility).baseDirectory).toBe(documents);
+      expect(existsSync(join(documents, 'attachments'))).toBe(true);
+      // Checked after a statement has run: the database worker opens its file on the first one.
+      expect(existsSync(join(documents, 'tesmo_training.db'))).toBe(!environment.isDemo);
+      expect(registry.get(Logger).details).toEqual({
+        environmentName: environment.displayName,
+        userId: 'Not Set Yet',
+      });
+    },
+  );
 
   it('does nothing when asked again for the environment it holds, also when both calls come at once', async () => {
     const { setUp, launched } = mainSetUp();
@@ -239,7 +247,13 @@ describe('a background worker set-up', () => {
     await registry
       .get(UserRepository)
       .insertOrUpdateUser(
-        new User({ id: 'u-main', displayName: 'Main', email: 'main@tesmo.invalid', token: null, acceptedGdpr: true }),
+        new User({
+          id: 'u-main',
+          displayName: 'Main',
+          email: 'main@tesmo.invalid',
+          token: null,
+          acceptedGdpr: true,
+        }),
       );
     const worker = new RegistryWorker();
 
@@ -283,9 +297,11 @@ describe('a background worker set-up', () => {
     const worker = new RegistryWorker();
 
     await expect(
-      worker.ask({ kind: 'set-up', dataRoot: newFolder(), connectPort, environmentName: 'STAGING' }, 'set-up', [
-        connectPort,
-      ]),
+      worker.ask(
+        { kind: 'set-up', dataRoot: newFolder(), connectPort, environmentName: 'STAGING' },
+        'set-up',
+        [connectPort],
+      ),
     ).rejects.toThrow("There is no environment named 'STAGING'");
   });
 });

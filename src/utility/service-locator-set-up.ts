@@ -132,7 +132,10 @@ export class ServiceLocatorSetUp {
 
     await ServiceLocatorSetUp.initialize(database, platform, serviceLocator);
 
-    serviceLocator.registerSingleton(ImportExportService, ServiceLocatorSetUp.#importExportService(platform, serviceLocator));
+    serviceLocator.registerSingleton(
+      ImportExportService,
+      ServiceLocatorSetUp.#importExportService(platform, serviceLocator),
+    );
     this.#environment = environment;
   }
 
@@ -194,7 +197,10 @@ export class ServiceLocatorSetUp {
     // One gateway per worker: its gateway token is this worker's own.
     const apiGateway = new ApiGateway(ApplicationEnvironments.instance, platform.httpClient);
     serviceLocator.registerSingleton(ApiGateway, apiGateway);
-    serviceLocator.registerSingleton(AuthenticationService, new AuthenticationService(apiGateway, userRepository));
+    serviceLocator.registerSingleton(
+      AuthenticationService,
+      new AuthenticationService(apiGateway, userRepository),
+    );
 
     serviceLocator.registerSingleton(
       ThumbnailGeneratorService,
@@ -209,7 +215,10 @@ export class ServiceLocatorSetUp {
   }
 
   /** The import runs the definitions and tasks services on the main worker, with that worker's registry. */
-  static #importExportService(platform: MainThreadPlatform, serviceLocator: ServiceLocator): ImportExportService {
+  static #importExportService(
+    platform: MainThreadPlatform,
+    serviceLocator: ServiceLocator,
+  ): ImportExportService {
     const fileUtility = serviceLocator.get(FileUtility);
     const logger = serviceLocator.get(Logger);
     const clock = serviceLocator.get(DateTimeUtility);
@@ -230,14 +239,20 @@ export class ServiceLocatorSetUp {
       fileDialogs: platform.fileDialogs,
       importFailureDialog: platform.importFailureDialog,
       synchroniseDefinitionsData: (document) =>
-        new DefinitionsSynchronisationService({ definitions, logger, synchronisationLogs, clock }).synchroniseDefinitionsData(
-          document,
-        ),
+        new DefinitionsSynchronisationService({
+          definitions,
+          logger,
+          synchronisationLogs,
+          clock,
+        }).synchroniseDefinitionsData(document),
       synchroniseTasks: (document, userId) =>
-        new TaskSynchronisationService({ tasks, dataCollections, logger, synchronisationLogs, clock }).synchroniseTasks(
-          document,
-          userId,
-        ),
+        new TaskSynchronisationService({
+          tasks,
+          dataCollections,
+          logger,
+          synchronisationLogs,
+          clock,
+        }).synchroniseTasks(document, userId),
     });
   }
 

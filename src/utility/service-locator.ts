@@ -30,7 +30,9 @@ export class ServiceLocator {
 
   get<T>(type: ServiceType<T>): T {
     if (!this.#services.has(type)) {
-      throw new ServiceNotRegisteredError(`No instance of ${type.name} is registered in this worker's registry`);
+      throw new ServiceNotRegisteredError(
+        `No instance of ${type.name} is registered in this worker's registry`,
+      );
     }
     return this.#services.get(type) as T;
   }

@@ -7,7 +7,9 @@ import { browserFileDialogs } from '../file-dialogs/browser-file-dialogs';
 import { browserIsolatePlatform } from './browser-isolate-platform';
 
 /** The main worker's adapters in the page: database workers as Web Workers, the key written in by the build. */
-export function createBrowserMainThreadPlatform(importFailureDialog: ImportFailureDialog): MainThreadPlatform {
+export function createBrowserMainThreadPlatform(
+  importFailureDialog: ImportFailureDialog,
+): MainThreadPlatform {
   return {
     ...browserIsolatePlatform,
     deviceIdentifier: browserDeviceIdentifier,

@@ -6,7 +6,9 @@ const nodePlatformModule = './node-isolate-platform.ts';
 /** The adapters of the runtime a background worker was started in (`WorkerScope.platform`). */
 export async function loadIsolatePlatform(platform: 'browser' | 'node'): Promise<IsolatePlatform> {
   if (platform === 'node') {
-    const module = (await import(/* @vite-ignore */ nodePlatformModule)) as typeof import('./node-isolate-platform');
+    const module = (await import(
+      /* @vite-ignore */ nodePlatformModule
+    )) as typeof import('./node-isolate-platform');
     return module.nodeIsolatePlatform;
   }
   return (await import('./browser-isolate-platform')).browserIsolatePlatform;
