@@ -1,8 +1,5 @@
 // For tests only: the data-collection and attachment repositories on a real database worker, a registry with a
 // fixed clock and a recording crash-report client, a small form and tasks, and an attachment folder on disk.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { DefinitionsBatchInsertData } from '../data/definitions-batch-insert-data';
 import { ControlTypeRow } from '../data/tables/control-types-table';
 import { DataCollectionDefinitionRow } from '../data/tables/data-collection-definitions-table';
@@ -469,10 +466,10 @@ export class DataCollectionRepositoryFixture {
   }
 }
 
-/** Each test gets a fresh database worker and file, a fresh registry and an empty attachment folder. */
+/** Each test gets a fresh database worker and file, a fresh registry and an empty attachment folder beside it. */
 export const test = repositoryTest.extend<{ fixture: DataCollectionRepositoryFixture }>({
-  fixture: async ({ repositoryDatabase }, use) => {
-    const root = mkdtempSync(join(tmpdir(), 'tesmo-attachments-'));
+  fixture: async ({ repositoryDatabase, root }, use) => {
+    // The data root of the database file, as in the application; the test's folder goes with it afterwards.
     const fileUtility = await FileUtility.initializeForMainThread(root, {
       fileSystem: nodeFileSystem,
       deviceIdentifier: { isWindows: false, read: async () => 'unused' },
@@ -481,6 +478,5 @@ export const test = repositoryTest.extend<{ fixture: DataCollectionRepositoryFix
     await fixture.setUp();
     await use(fixture);
     ServiceLocator.instance.reset();
-    rmSync(root, { recursive: true, force: true });
   },
 });
