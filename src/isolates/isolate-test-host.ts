@@ -1,6 +1,7 @@
 // Test support for the background workers' tests: real worker threads started through the real launcher,
 // and the main worker's surroundings they follow (connectivity, sign-in state, messenger, crash reports).
 import { Emissions } from '../../test-support/emissions';
+import type { ConnectionKind } from '../platform/connectivity/connectivity';
 import { NodeConnectivity } from '../platform/connectivity/node-connectivity';
 import { listen } from '../platform/worker/endpoint';
 import type { WorkerHandle } from '../platform/worker/worker-handle';
@@ -95,9 +96,20 @@ const probeModules: Record<IsolateKind, URL> = {
   thumbnailMigration: probeModule('thumbnailMigration'),
 };
 
+/** Connectivity a test switches, telling each time it is asked for the current kind. */
+export class RecordingConnectivity extends NodeConnectivity {
+  readonly asks = new Emissions<ConnectionKind>();
+
+  override async currentKind(): Promise<ConnectionKind> {
+    const kind = await super.currentKind();
+    this.asks.push(kind);
+    return kind;
+  }
+}
+
 /** Everything the main side of the workers is given, each piece observable, with launches recorded. */
 export class IsolateTestHost {
-  readonly connectivity = new NodeConnectivity('wifi');
+  readonly connectivity = new RecordingConnectivity('wifi');
   readonly signInState = new TestSignInState({ token: 'token-a', userId: 'user-a' });
   readonly messenger = new IsolateMessenger();
   readonly responses = new Emissions<IsolateResponse>();
@@ -105,6 +117,8 @@ export class IsolateTestHost {
   readonly errors = new Emissions<unknown>();
   /** "start <name>" and "end <name>", in order. */
   readonly events = new Emissions<string>();
+  /** Workers that failed or ended on their own. */
+  readonly failures = new Emissions<Error>();
   readonly probes = new Map<string, Probe>();
   readonly logger: IsolateLogger = {
     logException: async (error, stackTrace) => {
@@ -124,6 +138,7 @@ export class IsolateTestHost {
       const worker = launch(kind, debugName);
       this.events.push(`start ${debugName}`);
       if (this.useProbes) this.probes.set(debugName, new Probe(worker));
+      worker.onFailure((error) => this.failures.push(error));
       return {
         endpoint: worker.endpoint,
         onFailure: (listener) => worker.onFailure(listener),

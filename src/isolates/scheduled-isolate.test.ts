@@ -79,8 +79,9 @@ describe('a worker thread and its main side', () => {
     const { probe } = await startDefinitions(host);
     await probe.nextRun();
     host.signInState.publish({ token: 'token-b', userId: 'user-b' });
+    await probe.reports.next((r) => r.kind === 'probeUserId' && r.userId === 'user-b');
+    // User B is signed in, in the worker too, when A's run fails; the loop's next try runs with B's token.
     probe.finishRun('unauthorized');
-    // The change to user B came during A's run; once that run has ended the loop's try runs with B's token.
     await probe.advance(hour);
     await expect(probe.nextRun()).resolves.toMatchObject({ token: 'token-b', userId: 'user-b' });
 

@@ -1,0 +1,106 @@
+// The main side's answers to what a real worker never sends (a second port, a message of no kind, a refused
+// token without a user), against a worker endpoint the test speaks for.
+import { describe, expect, it } from 'vitest';
+import { Emissions } from '../../test-support/emissions';
+import { NodeConnectivity } from '../platform/connectivity/node-connectivity';
+import { listen, type Endpoint } from '../platform/worker/endpoint';
+import { IsolateExceptionData } from '../utility/isolate-exception-data';
+import { DataCollectionSynchronisationIsolate } from './data-collection-synchronisation-isolate';
+import { IsolateMessenger } from './isolate-messenger';
+import { SynchroniseTaskDataResponse } from './isolate-responses/synchronise-task-data-response';
+import { TestSignInState } from './isolate-test-host';
+import type { ScheduledIsolateReport, ScheduledIsolateStartMessage } from './scheduled-isolate-messages';
+
+async function startScripted() {
+  const { port1: hostSide, port2: workerScope } = new MessageChannel();
+  const signInState = new TestSignInState({ token: 'token-a', userId: 'user-a' });
+  const messenger = new IsolateMessenger();
+  const errors = new Emissions<unknown>();
+  const logged = new Emissions<{ error: unknown; stackTrace: string | null }>();
+  const responses = new Emissions<unknown>();
+  messenger.responseStream.listen((response) => responses.push(response));
+  let terminated = 0;
+  const isolate = new DataCollectionSynchronisationIsolate(signInState, {
+    logException: async (error, stackTrace) => logged.push({ error, stackTrace }),
+  });
+  const handle = await isolate.startIsolate({
+    launcher: () => ({
+      endpoint: hostSide as Endpoint,
+      onFailure: () => () => {},
+      terminate: async () => {
+        terminated += 1;
+        hostSide.close();
+      },
+    }),
+    documentsPath: '/data/root',
+    databaseConnectPort: { share: () => new MessageChannel().port1 },
+    environmentName: 'PRODUCTION',
+    reportError: (error) => errors.push(error),
+    connectivity: new NodeConnectivity('wifi'),
+    messenger,
+  });
+  const started = new Emissions<ScheduledIsolateStartMessage>();
+  listen(workerScope, (message) => started.push(message as ScheduledIsolateStartMessage));
+  const start = await started.next();
+  const report = (message: ScheduledIsolateReport | unknown, transfer: Transferable[] = []): void =>
+    start.mainPort.postMessage(message, transfer);
+  return { handle, start, report, signInState, errors, logged, responses, terminated: () => terminated };
+}
+
+describe('the main side of a periodic worker', () => {
+  it('starts the worker with its period, the data root, the environment and two ports of its own', async () => {
+    const { handle, start } = await startScripted();
+    expect(handle.name).toBe('dataCollectionsSyncIsolate - PRODUCTION');
+    expect(start).toMatchObject({
+      kind: 'startScheduledIsolate',
+      period: 60_000,
+      documentsPath: '/data/root',
+      environmentName: 'PRODUCTION',
+    });
+    expect([start.mainPort, start.connectPort].every((port) => port instanceof MessagePort)).toBe(true);
+    await handle.kill();
+  });
+
+  it('republishes responses, reports failures with the kind’s prefix, and hands anything unknown to the error handler', async () => {
+    const { handle, report, errors, logged, responses } = await startScripted();
+    report({ kind: 'isolateResponse', response: { kind: 'synchroniseTaskDataResponse' } });
+    await expect(responses.next()).resolves.toBeInstanceOf(SynchroniseTaskDataResponse);
+
+    const exception = new IsolateExceptionData('Error: upload failed', 'Error: upload failed\n    at upload (worker.ts:1:1)');
+    report({ kind: 'isolateException', exception: exception.toMessage(), userId: 'user-a' });
+    const failure = await logged.next();
+    expect(String(failure.error)).toBe('IsolateException: Data collection synchronisation failed. Error: upload failed');
+    expect(failure.stackTrace).toBe(exception.stackTrace);
+
+    const { port1, port2 } = new MessageChannel();
+    report({ kind: 'isolatePort', port: port1 }, [port1]);
+    report({ kind: 'isolatePort', port: port2 }, [port2]);
+    report({ kind: 'somethingElse' });
+    report('done');
+    for (let i = 0; i < 3; i++) {
+      await expect(errors.next()).resolves.toMatchObject({
+        name: 'TesmoError',
+        message: 'Unsupported data collection synchronisation isolate message',
+      });
+    }
+    await handle.kill();
+  });
+
+  it('takes a refused token as the named user’s, and one without a user as nobody’s', async () => {
+    const { handle, report, signInState, logged } = await startScripted();
+    const refused = new IsolateExceptionData('UnauthorizedException', '').toMessage();
+    report({ kind: 'isolateException', exception: refused, userId: null });
+    report({ kind: 'isolateException', exception: refused, userId: 'user-a' });
+    await expect(signInState.expired.next()).resolves.toBe('user-a');
+    expect(signInState.expired.values).toEqual(['user-a']);
+    expect(logged.values).toEqual([]);
+    await handle.kill();
+  });
+
+  it('ends the worker once, however often it is killed', async () => {
+    const { handle, terminated } = await startScripted();
+    await Promise.all([handle.kill(), handle.kill()]);
+    await handle.kill();
+    expect(terminated()).toBe(1);
+  });
+});
