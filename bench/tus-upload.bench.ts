@@ -1,10 +1,13 @@
 // Our tus client against tus-js-client (Node) for a 20 MB picture over loopback, the same real tus server for both,
 // the same 512 KiB chunks, read from the same file. Several alternating runs each; the medians are compared.
+// Ours sends as in a Node worker: through the gateway's HTTP client (one per worker), as the attachment upload does.
 import { createReadStream } from 'node:fs';
 import { mkdtemp, open, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Upload } from 'tus-js-client';
+import { createNodeHttpClient } from '../src/platform/http/node-http-client';
+import { gatewayTusFetch } from '../src/services/synchronisation/gateway-tus-fetch';
 import { TusClient } from '../src/utility/tus-client/tus-client';
 import { TusMemoryStore } from '../src/utility/tus-client/tus-memory-store';
 import { TusUploadSource } from '../src/utility/tus-client/tus-upload-source';
@@ -28,6 +31,7 @@ const file = join(folder, 'picture.jpg');
 const bytes = new Uint8Array(fileSize);
 for (let i = 0; i < fileSize; i++) bytes[i] = (i * 2654435761) >>> 24;
 await writeFile(file, bytes);
+const tusFetch = gatewayTusFetch(createNodeHttpClient());
 
 async function ours(): Promise<string> {
   const handle = await open(file, 'r');
@@ -38,6 +42,7 @@ async function ours(): Promise<string> {
       headers,
       metadata,
       store: new TusMemoryStore(),
+      fetch: tusFetch,
     });
     await client.upload();
     return client.uploadUrl ?? '';

@@ -51,12 +51,40 @@ export class TesmoDatabase {
   /** Run by the database worker while it opens the database, never by the application. */
   readonly migration = tesmoMigration;
   readonly #members = new Map<string, unknown>();
+  readonly #connection: DatabaseClientConnection;
+  /** Set on the view that `transaction` hands out. */
+  readonly #insideTransaction: boolean;
 
   private constructor(
-    readonly connection: DatabaseClientConnection,
+    connection: DatabaseClientConnection,
     /** The query builder over that connection; the data-access objects run everything on it. */
     readonly queryBuilder: Kysely<TesmoSchema>,
-  ) {}
+    insideTransaction = false,
+  ) {
+    this.#connection = connection;
+    this.#insideTransaction = insideTransaction;
+  }
+
+  /**
+   * This worker's client connection (bulk stores and watches go straight to it). Not available inside a
+   * transaction: the database worker holds other statements of this client until the transaction ends, so a
+   * statement sent around it would wait for ever.
+   */
+  get connection(): DatabaseClientConnection {
+    if (this.#insideTransaction) throw new Error('The connection is not available inside a transaction');
+    return this.#connection;
+  }
+
+  /**
+   * Runs `work` as one transaction of this worker: committed when it completes, rolled back when it fails.
+   * `work` gets a view of the database whose query builder is the transaction, with data-access objects of its
+   * own; their single statements run inside it (bulk stores and watches, which need the connection, fail at once).
+   */
+  transaction<T>(work: (database: TesmoDatabase) => Promise<T>): Promise<T> {
+    return this.queryBuilder
+      .transaction()
+      .execute((transaction) => work(new TesmoDatabase(this.#connection, transaction, true)));
+  }
 
   /** The database on this worker's client connection to the database worker; runs no statement. */
   static connect(connection: DatabaseClientConnection): TesmoDatabase {

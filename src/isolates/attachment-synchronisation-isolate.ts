@@ -17,6 +17,11 @@ export class AttachmentSynchronisationIsolate extends ScheduledIsolate {
   }
 
   handleIsolateMessage(message: unknown): Promise<void> {
-    return reportIsolateMessage(message, this.logger, 'Attachment synchronisation failed. ', 'Unsupported attachment synchronisation isolate message');
+    return reportIsolateMessage(
+      message,
+      this.logger,
+      'Attachment synchronisation failed. ',
+      'Unsupported attachment synchronisation isolate message',
+    );
   }
 }

@@ -3,18 +3,35 @@ import type { IsolateLauncher } from './isolate-launcher';
 
 // Each module URL is written out where the Worker is made: that is how the bundler finds worker modules.
 export const launchBrowserIsolate: IsolateLauncher = (kind, debugName) => {
-  const options: WorkerOptions = { type: 'module', name: debugName };
   switch (kind) {
     case 'definitionSynchronisation':
-      return new BrowserWorkerHost(new Worker(new URL('./definition-synchronisation-worker.ts', import.meta.url), options));
+      return new BrowserWorkerHost(
+        new Worker(new URL('./definition-synchronisation-worker.ts', import.meta.url), {
+          type: 'module',
+          name: debugName,
+        }),
+      );
     case 'dataCollectionSynchronisation':
       return new BrowserWorkerHost(
-        new Worker(new URL('./data-collection-synchronisation-worker.ts', import.meta.url), options),
+        new Worker(new URL('./data-collection-synchronisation-worker.ts', import.meta.url), {
+          type: 'module',
+          name: debugName,
+        }),
       );
     case 'attachmentSynchronisation':
-      return new BrowserWorkerHost(new Worker(new URL('./attachment-synchronisation-worker.ts', import.meta.url), options));
+      return new BrowserWorkerHost(
+        new Worker(new URL('./attachment-synchronisation-worker.ts', import.meta.url), {
+          type: 'module',
+          name: debugName,
+        }),
+      );
     case 'thumbnailMigration':
-      return new BrowserWorkerHost(new Worker(new URL('./thumbnail-migration-worker.ts', import.meta.url), options));
+      return new BrowserWorkerHost(
+        new Worker(new URL('./thumbnail-migration-worker.ts', import.meta.url), {
+          type: 'module',
+          name: debugName,
+        }),
+      );
     default: {
       const unknown: never = kind;
       throw new Error(`No worker module for ${String(unknown)}`);

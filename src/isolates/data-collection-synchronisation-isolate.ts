@@ -17,6 +17,11 @@ export class DataCollectionSynchronisationIsolate extends ScheduledIsolate {
   }
 
   handleIsolateMessage(message: unknown): Promise<void> {
-    return reportIsolateMessage(message, this.logger, 'Data collection synchronisation failed. ', 'Unsupported data collection synchronisation isolate message');
+    return reportIsolateMessage(
+      message,
+      this.logger,
+      'Data collection synchronisation failed. ',
+      'Unsupported data collection synchronisation isolate message',
+    );
   }
 }

@@ -5,8 +5,9 @@ import { dataCollectionSynchronisationWork } from './data-collection-synchronisa
 import { ScheduledIsolateWorker } from './scheduled-isolate-worker';
 import { setUpIsolateRegistry } from './set-up-isolate-registry';
 
-ScheduledIsolateWorker.serve(currentWorkerScope(), {
+const scope = currentWorkerScope();
+ScheduledIsolateWorker.serve(scope, {
   work: dataCollectionSynchronisationWork,
-  setUp: setUpIsolateRegistry,
+  setUp: setUpIsolateRegistry(scope.platform),
   scheduler: new RealScheduler(),
 });

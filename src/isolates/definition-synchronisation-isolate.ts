@@ -17,6 +17,11 @@ export class DefinitionSynchronisationIsolate extends ScheduledIsolate {
   }
 
   handleIsolateMessage(message: unknown): Promise<void> {
-    return reportIsolateMessage(message, this.logger, 'Definition data synchronisation failed. ', 'Unsupported definition data synchronisation isolate message');
+    return reportIsolateMessage(
+      message,
+      this.logger,
+      'Definition data synchronisation failed. ',
+      'Unsupported definition data synchronisation isolate message',
+    );
   }
 }

@@ -11,7 +11,10 @@ interface NodeProcessLike {
  * first one; a Web Worker lives on, but would pass it to its host as a failure of the worker. Returns the
  * function that removes the guard.
  */
-export function guardUncaughtErrors(platform: WorkerScope['platform'], onError: (error: unknown) => void): () => void {
+export function guardUncaughtErrors(
+  platform: WorkerScope['platform'],
+  onError: (error: unknown) => void,
+): () => void {
   if (platform === 'node') {
     const process = (globalThis as { process?: NodeProcessLike }).process;
     if (process === undefined) return () => {};

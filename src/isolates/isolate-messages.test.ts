@@ -46,7 +46,10 @@ describe('the kinds', () => {
   const kinds: [string, (logged: Logged[]) => ScheduledIsolate, string, number, string, string][] = [
     [
       'definitions',
-      (logged) => new DefinitionSynchronisationIsolate(signInState, { logException: async (error, stackTrace) => void logged.push({ error, stackTrace }) }),
+      (logged) =>
+        new DefinitionSynchronisationIsolate(signInState, {
+          logException: async (error, stackTrace) => void logged.push({ error, stackTrace }),
+        }),
       'definitionSyncIsolate',
       3_600_000,
       'Definition data synchronisation failed. ',
@@ -54,7 +57,10 @@ describe('the kinds', () => {
     ],
     [
       'data collections',
-      (logged) => new DataCollectionSynchronisationIsolate(signInState, { logException: async (error, stackTrace) => void logged.push({ error, stackTrace }) }),
+      (logged) =>
+        new DataCollectionSynchronisationIsolate(signInState, {
+          logException: async (error, stackTrace) => void logged.push({ error, stackTrace }),
+        }),
       'dataCollectionsSyncIsolate',
       60_000,
       'Data collection synchronisation failed. ',
@@ -62,7 +68,10 @@ describe('the kinds', () => {
     ],
     [
       'attachments',
-      (logged) => new AttachmentSynchronisationIsolate(signInState, { logException: async (error, stackTrace) => void logged.push({ error, stackTrace }) }),
+      (logged) =>
+        new AttachmentSynchronisationIsolate(signInState, {
+          logException: async (error, stackTrace) => void logged.push({ error, stackTrace }),
+        }),
       'attachmentSyncIsolate',
       60_000,
       'Attachment synchronisation failed. ',
@@ -70,17 +79,22 @@ describe('the kinds', () => {
     ],
   ];
 
-  it.each(kinds)('%s: named, timed, and reporting with its prefix', async (_name, make, debugName, period, prefix, unsupported) => {
-    const logged: Logged[] = [];
-    const isolate = make(logged);
-    expect([isolate.debugName, isolate.period]).toEqual([debugName, period]);
+  it.each(kinds)(
+    '%s: named, timed, and reporting with its prefix',
+    async (_name, make, debugName, period, prefix, unsupported) => {
+      const logged: Logged[] = [];
+      const isolate = make(logged);
+      expect([isolate.debugName, isolate.period]).toEqual([debugName, period]);
 
-    await isolate.handleIsolateMessage(new IsolateExceptionData('Error: boom', 'Error: boom\n    at run (worker.ts:3:9)'));
-    expect(logged.map(({ error, stackTrace }) => [String(error), stackTrace])).toEqual([
-      [`IsolateException: ${prefix}Error: boom`, 'Error: boom\n    at run (worker.ts:3:9)'],
-    ]);
-    await expect(isolate.handleIsolateMessage({ kind: 'isolateExceptionData', error: 'x', stackTrace: '' })).rejects.toThrow(
-      unsupported,
-    );
-  });
+      await isolate.handleIsolateMessage(
+        new IsolateExceptionData('Error: boom', 'Error: boom\n    at run (worker.ts:3:9)'),
+      );
+      expect(logged.map(({ error, stackTrace }) => [String(error), stackTrace])).toEqual([
+        [`IsolateException: ${prefix}Error: boom`, 'Error: boom\n    at run (worker.ts:3:9)'],
+      ]);
+      await expect(
+        isolate.handleIsolateMessage({ kind: 'isolateExceptionData', error: 'x', stackTrace: '' }),
+      ).rejects.toThrow(unsupported);
+    },
+  );
 });

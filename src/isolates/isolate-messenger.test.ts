@@ -19,7 +19,10 @@ describe('IsolateMessenger', () => {
     messenger.requestStream.listen((request) => late.push(request));
     await Promise.resolve();
 
-    expect(heard).toEqual(['first synchroniseConfigurationDataRequest', 'second synchroniseConfigurationDataRequest']);
+    expect(heard).toEqual([
+      'first synchroniseConfigurationDataRequest',
+      'second synchroniseConfigurationDataRequest',
+    ]);
     expect(late).toEqual([]);
   });
 

@@ -8,11 +8,16 @@ import type { ScheduledIsolateWork } from './scheduled-isolate-work';
  * Each request has one owner among the periodic workers; every worker hears every request, and the others
  * let it pass. The attachment worker owns none and ignores requests altogether.
  */
-export const isolateRequestOwners: Readonly<Record<ScheduledIsolateKind, ScheduledIsolateWork['handleIsolateRequest']>> = {
+export const isolateRequestOwners: Readonly<
+  Record<ScheduledIsolateKind, ScheduledIsolateWork['handleIsolateRequest']>
+> = {
   definitionSynchronisation: answerOwnRequest(
     'synchroniseConfigurationDataRequest',
     () => new SynchroniseConfigurationDataResponse(),
   ),
-  dataCollectionSynchronisation: answerOwnRequest('synchroniseTasksDataRequest', () => new SynchroniseTaskDataResponse()),
+  dataCollectionSynchronisation: answerOwnRequest(
+    'synchroniseTasksDataRequest',
+    () => new SynchroniseTaskDataResponse(),
+  ),
   attachmentSynchronisation: null,
 };

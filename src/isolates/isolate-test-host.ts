@@ -88,7 +88,8 @@ export class Probe {
   }
 }
 
-const probeModule = (kind: IsolateKind): URL => new URL(`./probe-isolate-worker.ts?kind=${kind}`, import.meta.url);
+const probeModule = (kind: IsolateKind): URL =>
+  new URL(`./probe-isolate-worker.ts?kind=${kind}`, import.meta.url);
 const probeModules: Record<IsolateKind, URL> = {
   definitionSynchronisation: probeModule('definitionSynchronisation'),
   dataCollectionSynchronisation: probeModule('dataCollectionSynchronisation'),
@@ -132,7 +133,11 @@ export class IsolateTestHost {
     this.messenger.responseStream.listen((response) => this.responses.push(response));
   }
 
-  services(environmentName = 'TRAINING'): ScheduledIsolateServices {
+  /** The services of the main side; by default with a data root and a database port that nothing reads. */
+  services(
+    environmentName = 'TRAINING',
+    overrides: Partial<Pick<ScheduledIsolateServices, 'documentsPath' | 'databaseConnectPort'>> = {},
+  ): ScheduledIsolateServices {
     const launch = nodeIsolateLauncher(this.useProbes ? probeModules : {});
     const launcher: IsolateLauncher = (kind, debugName) => {
       const worker = launch(kind, debugName);
@@ -162,6 +167,7 @@ export class IsolateTestHost {
       reportError: (error) => this.errors.push(error),
       connectivity: this.connectivity,
       messenger: this.messenger,
+      ...overrides,
     };
   }
 

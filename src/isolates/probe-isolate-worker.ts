@@ -19,9 +19,19 @@ export type ProbeCommand =
   | { readonly kind: 'probeFinishRun'; readonly end: ProbeRunEnd };
 
 export type ProbeReport =
-  | { readonly kind: 'probeSetUp'; readonly documentsPath: string; readonly environmentName: string; readonly connectPort: boolean }
+  | {
+      readonly kind: 'probeSetUp';
+      readonly documentsPath: string;
+      readonly environmentName: string;
+      readonly connectPort: boolean;
+    }
   | { readonly kind: 'probeUserId'; readonly userId: string | null }
-  | { readonly kind: 'probeRunStarted'; readonly token: string; readonly userId: string | null; readonly at: number }
+  | {
+      readonly kind: 'probeRunStarted';
+      readonly token: string;
+      readonly userId: string | null;
+      readonly at: number;
+    }
   | { readonly kind: 'probeAdvanced'; readonly now: number };
 
 const scope = currentWorkerScope();
@@ -31,7 +41,12 @@ const report = (message: ProbeReport): void => scope.endpoint.postMessage(messag
 let finishRun: ((end: ProbeRunEnd) => void) | null = null;
 
 const setUp: IsolateSetUp = async ({ documentsPath, environmentName, connectPort }) => {
-  report({ kind: 'probeSetUp', documentsPath, environmentName, connectPort: connectPort instanceof MessagePort });
+  report({
+    kind: 'probeSetUp',
+    documentsPath,
+    environmentName,
+    connectPort: connectPort instanceof MessagePort,
+  });
   return { setUserId: (userId) => report({ kind: 'probeUserId', userId }) };
 };
 

@@ -90,7 +90,11 @@ export class ScheduledIsolateContext {
 
   /** Reports a failure to the main worker; `userId` names the user whose token the failing run used. */
   sendException(error: unknown, userId: string | null): void {
-    this.send({ kind: 'isolateException', exception: IsolateExceptionData.fromError(error).toMessage(), userId });
+    this.send({
+      kind: 'isolateException',
+      exception: IsolateExceptionData.fromError(error).toMessage(),
+      userId,
+    });
   }
 
   sendResponse(response: IsolateResponse): void {

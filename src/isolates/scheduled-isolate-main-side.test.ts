@@ -66,10 +66,15 @@ describe('the main side of a periodic worker', () => {
     report({ kind: 'isolateResponse', response: { kind: 'synchroniseTaskDataResponse' } });
     await expect(responses.next()).resolves.toBeInstanceOf(SynchroniseTaskDataResponse);
 
-    const exception = new IsolateExceptionData('Error: upload failed', 'Error: upload failed\n    at upload (worker.ts:1:1)');
+    const exception = new IsolateExceptionData(
+      'Error: upload failed',
+      'Error: upload failed\n    at upload (worker.ts:1:1)',
+    );
     report({ kind: 'isolateException', exception: exception.toMessage(), userId: 'user-a' });
     const failure = await logged.next();
-    expect(String(failure.error)).toBe('IsolateException: Data collection synchronisation failed. Error: upload failed');
+    expect(String(failure.error)).toBe(
+      'IsolateException: Data collection synchronisation failed. Error: upload failed',
+    );
     expect(failure.stackTrace).toBe(exception.stackTrace);
 
     const { port1, port2 } = new MessageChannel();

@@ -27,6 +27,5 @@ export interface ScheduledIsolateWork {
    * owns a request runs `context.doTask()` and then yields its response.
    */
   readonly handleIsolateRequest:
-    | ((request: IsolateRequest, context: ScheduledIsolateContext) => Promise<IsolateResponse | null>)
-    | null;
+    ((request: IsolateRequest, context: ScheduledIsolateContext) => Promise<IsolateResponse | null>) | null;
 }

@@ -23,7 +23,10 @@ interface Run {
 }
 
 const connected = (flag = true): ScheduledIsolateCommand => ({ kind: 'connectionState', connected: flag });
-const signedIn = (token: string | null = 'token-a', userId: string | null = 'user-a'): ScheduledIsolateCommand => ({
+const signedIn = (
+  token: string | null = 'token-a',
+  userId: string | null = 'user-a',
+): ScheduledIsolateCommand => ({
   kind: 'authenticationState',
   token,
   userId,
@@ -42,7 +45,10 @@ afterEach(() => {
  * The worker's frame on a fake clock, in this thread: its reports arrive over a real port; the main side's
  * messages are handed to it directly, so that each is handled before the next line of the test.
  */
-async function startWorker(kind: Exclude<IsolateKind, 'thumbnailMigration'> = 'definitionSynchronisation', setUp?: IsolateSetUp) {
+async function startWorker(
+  kind: Exclude<IsolateKind, 'thumbnailMigration'> = 'definitionSynchronisation',
+  setUp?: IsolateSetUp,
+) {
   const clock = new FakeScheduler();
   const { port1: mainPort, port2: fromWorker } = new MessageChannel();
   const reports = new Emissions<ScheduledIsolateReport>();
@@ -62,7 +68,14 @@ async function startWorker(kind: Exclude<IsolateKind, 'thumbnailMigration'> = 'd
       work: {
         performTask: (_context, run) =>
           new Promise<void>((resolve, reject) => {
-            runs.push({ token: run.token, userId: run.userId, at: clock.now, run, finish: resolve, fail: reject });
+            runs.push({
+              token: run.token,
+              userId: run.userId,
+              at: clock.now,
+              run,
+              finish: resolve,
+              fail: reject,
+            });
           }),
         handleIsolateRequest: isolateRequestOwners[kind],
       },
@@ -163,10 +176,26 @@ describe('the schedule', () => {
   });
 
   it.each([
-    { name: 'the connection comes back', before: [signedIn(), connected(), connected(false)], change: connected() },
-    { name: 'the token changes', before: [connected(), signedIn('token-a', 'user-a')], change: signedIn('token-b', 'user-a') },
-    { name: 'the user id changes', before: [connected(), signedIn('token-a', 'user-a')], change: signedIn('token-a', 'user-b') },
-    { name: 'a user signs in', before: [connected(), signedIn(null, null)], change: signedIn('token-b', 'user-b') },
+    {
+      name: 'the connection comes back',
+      before: [signedIn(), connected(), connected(false)],
+      change: connected(),
+    },
+    {
+      name: 'the token changes',
+      before: [connected(), signedIn('token-a', 'user-a')],
+      change: signedIn('token-b', 'user-a'),
+    },
+    {
+      name: 'the user id changes',
+      before: [connected(), signedIn('token-a', 'user-a')],
+      change: signedIn('token-a', 'user-b'),
+    },
+    {
+      name: 'a user signs in',
+      before: [connected(), signedIn(null, null)],
+      change: signedIn('token-b', 'user-b'),
+    },
   ])('tries at once when $name', async ({ before, change }) => {
     const { worker, runs, finish } = await readyWorker();
     for (const command of before) worker.receive(command);
@@ -203,7 +232,9 @@ describe('the schedule', () => {
 
 describe('requests', () => {
   it('the owner runs and answers once its run has ended', async () => {
-    const { worker, reports, runs, finish, reportsSoFar } = await readyWorker('dataCollectionSynchronisation');
+    const { worker, reports, runs, finish, reportsSoFar } = await readyWorker(
+      'dataCollectionSynchronisation',
+    );
     worker.receive(connected());
     worker.receive(signedIn());
     await finish();
@@ -291,7 +322,10 @@ describe('failures inside the worker', () => {
     worker.receive(signedIn('token-a', 'user-a'));
     runs[0]?.run.reportException(new Error('storing the definitions failed'));
     const report = await reports.next((r) => r.kind === 'isolateException');
-    expect(report).toMatchObject({ exception: { error: 'Error: storing the definitions failed' }, userId: 'user-a' });
+    expect(report).toMatchObject({
+      exception: { error: 'Error: storing the definitions failed' },
+      userId: 'user-a',
+    });
     expect(worker.context.running).toBe(true);
   });
 

@@ -91,7 +91,8 @@ export class ScheduledIsolateWorker {
   /** Handles one message of the main side; a failure is reported, and the worker goes on. */
   receive(message: unknown): void {
     try {
-      if (!isScheduledIsolateCommand(message)) throw new TesmoError('Message type not supported by ScheduledIsolate');
+      if (!isScheduledIsolateCommand(message))
+        throw new TesmoError('Message type not supported by ScheduledIsolate');
       this.#handle(message);
     } catch (error) {
       this.context.sendException(error, null);

@@ -29,7 +29,9 @@ async function startDefinitions(host: IsolateTestHost) {
 }
 
 describe('a worker thread and its main side', () => {
-  test('the port is handed over, the state follows it, and the schedule runs on the worker’s clock', async ({ host }) => {
+  test('the port is handed over, the state follows it, and the schedule runs on the worker’s clock', async ({
+    host,
+  }) => {
     const { handle, probe } = await startDefinitions(host);
     expect(handle.name).toBe('definitionSyncIsolate - TRAINING');
     await expect(probe.reports.next((r) => r.kind === 'probeSetUp')).resolves.toEqual({
@@ -40,7 +42,12 @@ describe('a worker thread and its main side', () => {
     });
 
     // Connected and signed in from the start: a try at once, with the signed-in user's token.
-    await expect(probe.nextRun()).resolves.toEqual({ kind: 'probeRunStarted', token: 'token-a', userId: 'user-a', at: 0 });
+    await expect(probe.nextRun()).resolves.toEqual({
+      kind: 'probeRunStarted',
+      token: 'token-a',
+      userId: 'user-a',
+      at: 0,
+    });
     expect(host.connectivity.asked).toBe(1);
     await probe.advance(5_000);
     probe.finishRun();
@@ -70,12 +77,16 @@ describe('a worker thread and its main side', () => {
 
     const logged = await host.logged.next();
     expect(logged.error).toBeInstanceOf(IsolateException);
-    expect(String(logged.error)).toBe('IsolateException: Definition data synchronisation failed. Error: The probe run failed');
+    expect(String(logged.error)).toBe(
+      'IsolateException: Definition data synchronisation failed. Error: The probe run failed',
+    );
     expect(logged.stackTrace).toContain('probe-isolate-worker.ts');
     expect(host.signInState.expired.values).toEqual([]);
   });
 
-  test('a refused token clears the token of the user whose run it was, and is not reported', async ({ host }) => {
+  test('a refused token clears the token of the user whose run it was, and is not reported', async ({
+    host,
+  }) => {
     const { probe } = await startDefinitions(host);
     await probe.nextRun();
     host.signInState.publish({ token: 'token-b', userId: 'user-b' });
@@ -96,7 +107,8 @@ describe('a worker thread and its main side', () => {
     probe.finishRun('unauthorized');
     await expect(host.signInState.expired.next()).resolves.toBe('user-a');
     // The user's id again, with no token: the worker has taken the sign-in state without the token.
-    const userIdReported = (r: { kind: string; userId?: string | null }) => r.kind === 'probeUserId' && r.userId === 'user-a';
+    const userIdReported = (r: { kind: string; userId?: string | null }) =>
+      r.kind === 'probeUserId' && r.userId === 'user-a';
     await probe.reports.next(userIdReported);
     await probe.reports.next(userIdReported);
     await probe.advance(3 * hour);
@@ -109,11 +121,18 @@ describe('a worker thread and its main side', () => {
     const requests = host.messenger.requestStream as BroadcastStream<IsolateRequest>;
     const { handle, probe } = await startDefinitions(host);
     await probe.nextRun();
-    expect([host.connectivity.listenerCount, host.signInState.listenerCount, requests.listenerCount]).toEqual([1, 1, 1]);
+    expect([host.connectivity.listenerCount, host.signInState.listenerCount, requests.listenerCount]).toEqual(
+      [1, 1, 1],
+    );
 
     await handle.kill();
-    expect([host.connectivity.listenerCount, host.signInState.listenerCount, requests.listenerCount]).toEqual([0, 0, 0]);
-    expect(host.events.values).toEqual(['start definitionSyncIsolate - TRAINING', 'end definitionSyncIsolate - TRAINING']);
+    expect([host.connectivity.listenerCount, host.signInState.listenerCount, requests.listenerCount]).toEqual(
+      [0, 0, 0],
+    );
+    expect(host.events.values).toEqual([
+      'start definitionSyncIsolate - TRAINING',
+      'end definitionSyncIsolate - TRAINING',
+    ]);
     host.connectivity.set('none');
     host.signInState.publish({ token: null, userId: null });
     host.messenger.sendRequest(new SynchroniseConfigurationDataRequest());
@@ -123,7 +142,9 @@ describe('a worker thread and its main side', () => {
 });
 
 describe('before the worker’s port has arrived', () => {
-  test('only the latest connection and authentication messages are kept, and requests are dropped', async ({ host }) => {
+  test('only the latest connection and authentication messages are kept, and requests are dropped', async ({
+    host,
+  }) => {
     const { probe } = await startDefinitions(host);
     // Nothing of the worker thread has run yet: all of this happens before its port can arrive.
     host.messenger.sendRequest(new SynchroniseConfigurationDataRequest());
@@ -159,7 +180,8 @@ describe('which connections count for the workers', () => {
   ] as const;
 
   /** Resolves once the worker has taken a sign-in state of user A (the worker's crash-report context follows). */
-  const userAReported = (probe: Probe) => probe.reports.next((r) => r.kind === 'probeUserId' && r.userId === 'user-a');
+  const userAReported = (probe: Probe) =>
+    probe.reports.next((r) => r.kind === 'probeUserId' && r.userId === 'user-a');
 
   /** After a new token: the tokens of the runs so far, once the worker has taken the new token. */
   async function runsAfterNewToken(host: IsolateTestHost, probe: Probe): Promise<string[]> {
@@ -178,14 +200,17 @@ describe('which connections count for the workers', () => {
     expect(runs).toEqual(connected ? ['token-a'] : []);
   });
 
-  test.for(cases.filter(({ kind }) => kind !== 'none'))('$kind, as a change from none', async ({ kind, connected }, { host }) => {
-    host.connectivity.set('none');
-    const { probe } = await startDefinitions(host);
-    await userAReported(probe);
-    host.connectivity.set(kind);
-    const runs = await runsAfterNewToken(host, probe);
-    expect(runs).toEqual(connected ? ['token-a'] : []);
-  });
+  test.for(cases.filter(({ kind }) => kind !== 'none'))(
+    '$kind, as a change from none',
+    async ({ kind, connected }, { host }) => {
+      host.connectivity.set('none');
+      const { probe } = await startDefinitions(host);
+      await userAReported(probe);
+      host.connectivity.set(kind);
+      const runs = await runsAfterNewToken(host, probe);
+      expect(runs).toEqual(connected ? ['token-a'] : []);
+    },
+  );
 });
 
 describe('the three synchronisation workers', () => {
@@ -198,14 +223,17 @@ describe('the three synchronisation workers', () => {
       new DataCollectionSynchronisationIsolate(host.signInState, host.logger),
       new AttachmentSynchronisationIsolate(host.signInState, host.logger),
     ];
-    const handles = await Promise.all(isolates.map(async (isolate) => host.keep(await isolate.startIsolate(services))));
+    const handles = await Promise.all(
+      isolates.map(async (isolate) => host.keep(await isolate.startIsolate(services))),
+    );
     expect(handles.map((handle) => handle.name)).toEqual([
       'definitionSyncIsolate - TRAINING',
       'dataCollectionsSyncIsolate - TRAINING',
       'attachmentSyncIsolate - TRAINING',
     ]);
     const [definitions, dataCollections, attachments] = handles.map((handle) => host.probe(handle.name));
-    if (definitions === undefined || dataCollections === undefined || attachments === undefined) throw new Error();
+    if (definitions === undefined || dataCollections === undefined || attachments === undefined)
+      throw new Error();
     for (const probe of [definitions, dataCollections, attachments]) {
       await probe.nextRun();
       probe.finishRun();
@@ -227,7 +255,9 @@ describe('the three synchronisation workers', () => {
     for (const probe of [definitions, dataCollections, attachments]) {
       await expect(probe.nextRun()).resolves.toMatchObject({ token: 'token-b' });
     }
-    expect([definitions.runs.length, dataCollections.runs.length, attachments.runs.length]).toEqual([3, 3, 2]);
+    expect([definitions.runs.length, dataCollections.runs.length, attachments.runs.length]).toEqual([
+      3, 3, 2,
+    ]);
     expect(host.responses.values).toHaveLength(2);
   });
 });

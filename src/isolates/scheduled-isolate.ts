@@ -81,10 +81,16 @@ class ScheduledIsolateMainSide implements IsolateHandle {
     try {
       this.#subscriptions.push(listen(mainPort, (message) => this.#guarded(() => this.#onReport(message))));
       this.#subscriptions.push(
-        services.connectivity.onChange((kind) => this.#sendOrKeep(connectionState(isSynchronisationConnection(kind)))),
+        services.connectivity.onChange((kind) =>
+          this.#sendOrKeep(connectionState(isSynchronisationConnection(kind))),
+        ),
       );
-      this.#subscriptions.push(isolate.signInState.subscribe((credentials) => this.#sendOrKeep(authenticationState(credentials))));
-      this.#subscriptions.push(services.messenger.requestStream.listen((request) => this.#sendRequest(request)));
+      this.#subscriptions.push(
+        isolate.signInState.subscribe((credentials) => this.#sendOrKeep(authenticationState(credentials))),
+      );
+      this.#subscriptions.push(
+        services.messenger.requestStream.listen((request) => this.#sendRequest(request)),
+      );
       const connectPort = services.databaseConnectPort.share();
       this.#worker = services.launcher(isolate.kind, this.name);
       this.#worker.endpoint.postMessage(
@@ -180,7 +186,8 @@ class ScheduledIsolateMainSide implements IsolateHandle {
     } else {
       this.#services.connectivity.currentKind().then(
         (kind) => {
-          if (!this.#killed && !this.#connectionSent) this.#send(connectionState(isSynchronisationConnection(kind)));
+          if (!this.#killed && !this.#connectionSent)
+            this.#send(connectionState(isSynchronisationConnection(kind)));
         },
         (error: unknown) => this.#services.reportError(error),
       );

@@ -1,8 +1,18 @@
+import { loadIsolatePlatform } from '../platform/service-locator/load-isolate-platform';
+import type { WorkerScope } from '../platform/worker/worker-scope';
+import { ServiceLocatorSetUp } from '../utility/service-locator-set-up';
 import type { IsolateSetUp } from './isolate-set-up';
 
 /**
- * Sets up a background worker's registry from its start message and gives back what the worker's frame
- * needs of it. The registry's background set-up belongs here, returning the `Logger` it registered; until
- * it exists the worker has no crash-report context to keep up to date.
+ * A background worker's registry set-up on the adapters of the runtime it runs in, from what its start
+ * message brought. The `Logger` it registers is what the frame keeps the crash-report user id on.
  */
-export const setUpIsolateRegistry: IsolateSetUp = async () => ({ setUserId: () => {} });
+export function setUpIsolateRegistry(platform: WorkerScope['platform']): IsolateSetUp {
+  return async ({ documentsPath, connectPort, environmentName }) =>
+    ServiceLocatorSetUp.initializeServiceLocatorForIsolate(
+      await loadIsolatePlatform(platform),
+      documentsPath,
+      connectPort,
+      environmentName,
+    );
+}

@@ -5,7 +5,10 @@ import type { WorkerHandle } from '../platform/worker/worker-handle';
 import { IsolateExceptionData } from '../utility/isolate-exception-data';
 import type { IsolateHandle, IsolateHostServices } from './isolate-host-services';
 import type { IsolateLogger } from './isolate-logger';
-import { isThumbnailMigrationReport, type ThumbnailMigrationStartMessage } from './thumbnail-migration-messages';
+import {
+  isThumbnailMigrationReport,
+  type ThumbnailMigrationStartMessage,
+} from './thumbnail-migration-messages';
 
 const debugName = 'thumbnailMigrationIsolate';
 const errorPrefix = 'Thumbnail migration failed. ';
@@ -47,7 +50,9 @@ export class ThumbnailMigrationIsolate {
         }
         default: {
           const unexpected: never = message;
-          services.reportError(new TesmoError(`Unsupported thumbnail migration isolate message ${String(unexpected)}`));
+          services.reportError(
+            new TesmoError(`Unsupported thumbnail migration isolate message ${String(unexpected)}`),
+          );
         }
       }
     });

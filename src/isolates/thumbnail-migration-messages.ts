@@ -18,7 +18,11 @@ export type ThumbnailMigrationReport =
   | { readonly kind: 'thumbnailMigrationFailed'; readonly exception: IsolateExceptionDataMessage };
 
 export function isThumbnailMigrationStartMessage(value: unknown): value is ThumbnailMigrationStartMessage {
-  return typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'startThumbnailMigration';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { kind?: unknown }).kind === 'startThumbnailMigration'
+  );
 }
 
 export function isThumbnailMigrationReport(value: unknown): value is ThumbnailMigrationReport {

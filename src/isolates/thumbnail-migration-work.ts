@@ -1,5 +1,7 @@
-/**
- * The pass of the thumbnail-migration worker, run once the registry is set up. The thumbnail service's pass
- * over the attachments lacking a thumbnail is plugged in here; until then it does nothing.
- */
-export async function migrateThumbnails(): Promise<void> {}
+import { ThumbnailGeneratorService } from '../services/thumbnail/thumbnail-generator-service';
+import { ServiceLocator } from '../utility/service-locator';
+
+/** The pass of the thumbnail-migration worker, once its registry is set up: every missing thumbnail is made. */
+export async function migrateThumbnails(): Promise<void> {
+  await ServiceLocator.instance.get(ThumbnailGeneratorService).generateMissingThumbnails();
+}

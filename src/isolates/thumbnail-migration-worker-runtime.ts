@@ -20,19 +20,28 @@ export interface ThumbnailMigrationWorkerOptions {
  * pass once and reports "done". A failed set-up or pass is reported instead, and the worker stays idle until
  * its host kills it.
  */
-export function serveThumbnailMigrationWorker(scope: WorkerScope, options: ThumbnailMigrationWorkerOptions): void {
+export function serveThumbnailMigrationWorker(
+  scope: WorkerScope,
+  options: ThumbnailMigrationWorkerOptions,
+): void {
   const stop = listen(scope.endpoint, (message) => {
     if (!isThumbnailMigrationStartMessage(message)) return;
     stop();
     const report = (value: ThumbnailMigrationReport): void => message.mainPort.postMessage(value);
     const reportFailure = (error: unknown): void =>
-      report({ kind: 'thumbnailMigrationFailed', exception: IsolateExceptionData.fromError(error).toMessage() });
+      report({
+        kind: 'thumbnailMigrationFailed',
+        exception: IsolateExceptionData.fromError(error).toMessage(),
+      });
     guardUncaughtErrors(scope.platform, reportFailure);
     migrate(message, options).then(() => report({ kind: 'done' }), reportFailure);
   });
 }
 
-async function migrate(start: ThumbnailMigrationStartMessage, options: ThumbnailMigrationWorkerOptions): Promise<void> {
+async function migrate(
+  start: ThumbnailMigrationStartMessage,
+  options: ThumbnailMigrationWorkerOptions,
+): Promise<void> {
   await options.setUp({
     documentsPath: start.documentsPath,
     connectPort: start.connectPort,

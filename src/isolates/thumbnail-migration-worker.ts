@@ -4,4 +4,8 @@ import { setUpIsolateRegistry } from './set-up-isolate-registry';
 import { migrateThumbnails } from './thumbnail-migration-work';
 import { serveThumbnailMigrationWorker } from './thumbnail-migration-worker-runtime';
 
-serveThumbnailMigrationWorker(currentWorkerScope(), { setUp: setUpIsolateRegistry, migrate: migrateThumbnails });
+const scope = currentWorkerScope();
+serveThumbnailMigrationWorker(scope, {
+  setUp: setUpIsolateRegistry(scope.platform),
+  migrate: migrateThumbnails,
+});

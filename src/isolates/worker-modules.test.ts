@@ -1,4 +1,5 @@
-import { test as base, describe, expect } from 'vitest';
+import { describe, expect } from 'vitest';
+import { test as databaseTest, training } from '../../test-support/database-fixture';
 import { IsolateException } from '../exceptions/isolate-exception';
 import { AttachmentSynchronisationIsolate } from './attachment-synchronisation-isolate';
 import { DataCollectionSynchronisationIsolate } from './data-collection-synchronisation-isolate';
@@ -10,7 +11,7 @@ import { SynchroniseTaskDataResponse } from './isolate-responses/synchronise-tas
 import { IsolateTestHost } from './isolate-test-host';
 import { ThumbnailMigrationIsolate } from './thumbnail-migration-isolate';
 
-const test = base.extend<{ host: IsolateTestHost; probes: IsolateTestHost }>({
+const test = databaseTest.extend<{ host: IsolateTestHost; probes: IsolateTestHost }>({
   // eslint-disable-next-line no-empty-pattern
   host: async ({}, use) => {
     const host = new IsolateTestHost(false);
@@ -26,8 +27,13 @@ const test = base.extend<{ host: IsolateTestHost; probes: IsolateTestHost }>({
 });
 
 describe('the worker modules of the three periodic kinds', () => {
-  test('start as worker threads, take the main side’s messages and answer their own requests', async ({ host }) => {
-    const services = host.services();
+  test('set up their registry on the database worker, take the main side’s messages and answer requests', async ({
+    host,
+    databases,
+    root,
+  }) => {
+    const { port } = await databases.start(training);
+    const services = host.services('TRAINING', { documentsPath: root, databaseConnectPort: port });
     const isolates = [
       new DefinitionSynchronisationIsolate(host.signInState, host.logger),
       new DataCollectionSynchronisationIsolate(host.signInState, host.logger),
@@ -47,18 +53,27 @@ describe('the worker modules of the three periodic kinds', () => {
 });
 
 describe('the thumbnail migration', () => {
-  test('its worker module runs the pass once, says it is done and is killed', async ({ host }) => {
-    const handle = host.keep(await new ThumbnailMigrationIsolate(host.logger).startIsolate(host.services('PRODUCTION')));
-    expect(handle.name).toBe('thumbnailMigrationIsolate - PRODUCTION');
+  test('its worker module, with no thumbnail missing, is done once its registry is ready and is killed', async ({
+    host,
+    databases,
+    root,
+  }) => {
+    const { port } = await databases.start(training);
+    const services = host.services('TRAINING', { documentsPath: root, databaseConnectPort: port });
+    const handle = host.keep(await new ThumbnailMigrationIsolate(host.logger).startIsolate(services));
+    expect(handle.name).toBe('thumbnailMigrationIsolate - TRAINING');
     await expect(host.events.next((event) => event.startsWith('end'))).resolves.toBe(
-      'end thumbnailMigrationIsolate - PRODUCTION',
+      'end thumbnailMigrationIsolate - TRAINING',
     );
+    expect(host.logged.values).toEqual([]);
   });
 
   test('is set up on the data root and the environment, and is killed only once the pass has ended', async ({
     probes,
   }) => {
-    const handle = probes.keep(await new ThumbnailMigrationIsolate(probes.logger).startIsolate(probes.services()));
+    const handle = probes.keep(
+      await new ThumbnailMigrationIsolate(probes.logger).startIsolate(probes.services()),
+    );
     const probe = probes.probe(handle.name);
     await expect(probe.reports.next((r) => r.kind === 'probeSetUp')).resolves.toMatchObject({
       documentsPath: '/data/root',
@@ -75,14 +90,18 @@ describe('the thumbnail migration', () => {
   });
 
   test('a failed pass is reported; the worker stays until its host kills it', async ({ probes }) => {
-    const handle = probes.keep(await new ThumbnailMigrationIsolate(probes.logger).startIsolate(probes.services()));
+    const handle = probes.keep(
+      await new ThumbnailMigrationIsolate(probes.logger).startIsolate(probes.services()),
+    );
     const probe = probes.probe(handle.name);
     await probe.reports.next((r) => r.kind === 'probeSetUp');
     probe.finishRun('failure');
 
     const logged = await probes.logged.next();
     expect(logged.error).toBeInstanceOf(IsolateException);
-    expect(String(logged.error)).toBe('IsolateException: Thumbnail migration failed. Error: The probe run failed');
+    expect(String(logged.error)).toBe(
+      'IsolateException: Thumbnail migration failed. Error: The probe run failed',
+    );
     expect(logged.stackTrace).toContain('probe-isolate-worker.ts');
     expect(probes.events.values).toHaveLength(1);
     await handle.kill();

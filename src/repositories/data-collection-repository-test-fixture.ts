@@ -3,10 +3,7 @@
 import { DefinitionsBatchInsertData } from '../data/definitions-batch-insert-data';
 import { ControlTypeRow } from '../data/tables/control-types-table';
 import { DataCollectionDefinitionRow } from '../data/tables/data-collection-definitions-table';
-import {
-  DataCollectionItemDefinitionRow,
-  type DataCollectionItemDefinitionRow as ItemDefinitionRow,
-} from '../data/tables/data-collection-item-definitions-table';
+import { DataCollectionItemDefinitionRow } from '../data/tables/data-collection-item-definitions-table';
 import { DataTypeRow } from '../data/tables/data-types-table';
 import { LayoutRow } from '../data/tables/layouts-table';
 import { MeasurementRow } from '../data/tables/measurements-table';
@@ -17,23 +14,11 @@ import { UnitRow } from '../data/tables/units-table';
 import { UsersCompanion } from '../data/tables/users-table';
 import type { TesmoDatabase } from '../data/tesmo-database';
 import { DataCollectionState } from '../models/data-collection-state';
-import { ControlType } from '../models/definitions/control-type';
 import { DataCollectionDefinition } from '../models/definitions/data-collection-definition';
-import { DataCollectionItemDefinition } from '../models/definitions/data-collection-item-definition';
-import { DataType } from '../models/definitions/data-type';
-import { Layout } from '../models/definitions/layout';
-import { Measurement } from '../models/definitions/measurement';
-import { Property } from '../models/definitions/property';
-import { PropertyValue } from '../models/definitions/property-value';
 import { System } from '../models/definitions/system';
-import { Unit } from '../models/definitions/unit';
 import { SynchronisationState } from '../models/synchronisation-state';
 import { Task } from '../models/task';
-import { TaskContextValue } from '../models/task-context-value';
 import { TaskDataCollection } from '../models/task-data-collection';
-import { TaskDefaultValue } from '../models/task-default-value';
-import { TaskInstructionStep } from '../models/task-instruction-step';
-import { TaskThreshold } from '../models/task-threshold';
 import { User } from '../models/user';
 import { nodeFileSystem } from '../platform/file-system/node-file-system';
 import type { CrashReporting } from '../platform/crash-report/crash-reporting';
@@ -44,12 +29,10 @@ import { GuidGenerator } from '../utility/guid-generator';
 import { Logger } from '../utility/logger';
 import { ServiceLocator } from '../utility/service-locator';
 import { AttachmentRepository } from './attachment-repository';
-import {
-  DataCollectionRepository,
-  type FormDefinitionsRepository,
-  type FormTaskRepository,
-} from './data-collection-repository';
+import { DataCollectionRepository } from './data-collection-repository';
+import { DefinitionsRepository } from './definitions-repository';
 import { test as repositoryTest, type RepositoryTestDatabase } from './repository-test-database';
+import { TaskRepository } from './task-repository';
 
 /** A clock that stands still until a test sets it. */
 export class FixedClock extends DateTimeUtility {
@@ -62,104 +45,6 @@ export class FixedClock extends DateTimeUtility {
   /** The time as stored: whole seconds. */
   get stored(): number {
     return Math.trunc(this.current.getTime() / 1000);
-  }
-}
-
-/** The definitions reads of the form context, over the definitions data-access object. */
-class DefinitionsReads implements FormDefinitionsRepository {
-  constructor(private readonly database: TesmoDatabase) {}
-
-  async getDataCollectionDefinition(id: string): Promise<DataCollectionDefinition> {
-    const dao = this.database.definitionsDao;
-    const row = await dao.getDataCollectionDefinition(id);
-    const definition = new DataCollectionDefinition({ ...row, items: [] });
-    for (const itemRow of await dao.getDataCollectionItemsForDataCollection(id)) {
-      definition.items.push(await this.#itemWithChildren(itemRow));
-    }
-    return definition;
-  }
-
-  async #itemWithChildren(row: ItemDefinitionRow): Promise<DataCollectionItemDefinition> {
-    const item = new DataCollectionItemDefinition({ ...row, children: [] });
-    for (const child of await this.database.definitionsDao.getChildDataCollectionItems(row.id)) {
-      item.children.push(await this.#itemWithChildren(child));
-    }
-    return item;
-  }
-
-  async getDataTypes(systemId: string): Promise<DataType[]> {
-    const dao = this.database.definitionsDao;
-    const dataTypes: DataType[] = [];
-    for (const row of await dao.getDataTypesForSystem(systemId)) {
-      const dataType = new DataType({ id: row.id, isSimpleType: row.isSimpleType, properties: [] });
-      dataTypes.push(dataType);
-      for (const propertyRow of await dao.getPropertyForDataType(row.id)) {
-        const values = (await dao.getPropertyValuesForProperty(propertyRow.id)).map(
-          (v) => new PropertyValue(v),
-        );
-        dataType.properties.push(new Property({ ...propertyRow, propertyValues: values }));
-      }
-    }
-    return dataTypes;
-  }
-
-  async getLayouts(): Promise<Layout[]> {
-    return (await this.database.definitionsDao.getLayouts()).map((row) => new Layout(row));
-  }
-
-  async getControlTypes(): Promise<ControlType[]> {
-    return (await this.database.definitionsDao.getControlTypes()).map((row) => new ControlType(row));
-  }
-
-  async getMeasurements(): Promise<Measurement[]> {
-    const dao = this.database.definitionsDao;
-    const measurements: Measurement[] = [];
-    for (const row of await dao.getMeasurements()) {
-      const units = (await dao.getUnitsForMeasurement(row.id)).map((unit) => new Unit(unit));
-      measurements.push(new Measurement({ id: row.id, name: row.name, units }));
-    }
-    return measurements;
-  }
-}
-
-/** The task reads and the task delete of the form context and the purge, over the tasks data-access object. */
-class TaskReads implements FormTaskRepository {
-  constructor(private readonly database: TesmoDatabase) {}
-
-  async getDefaultValues(taskId: string): Promise<TaskDefaultValue[]> {
-    return (await this.database.tasksDao.getDefaultValuesForTask(taskId)).map(
-      (row) => new TaskDefaultValue(row),
-    );
-  }
-
-  async getThresholds(taskId: string): Promise<TaskThreshold[]> {
-    return (await this.database.tasksDao.getThresholdsForTask(taskId)).map(
-      (row) =>
-        new TaskThreshold({
-          limit: row.limit,
-          comparisonOperator: row.operator,
-          message: row.message,
-          severityOrder: row.severityOrder,
-          applicableExternalIdentifiers: (row.applicableExternalIdentifiers ?? '').split(','),
-          fieldColour: row.fieldColour,
-        }),
-    );
-  }
-
-  async getContextValues(taskId: string): Promise<TaskContextValue[]> {
-    return (await this.database.tasksDao.getContextValuesForTask(taskId)).map(
-      (row) => new TaskContextValue(row),
-    );
-  }
-
-  async getInstructionSteps(taskId: string): Promise<TaskInstructionStep[]> {
-    return (await this.database.tasksDao.getInstructionStepsForTask(taskId)).map(
-      (row) => new TaskInstructionStep(row),
-    );
-  }
-
-  async deleteTask(taskId: string): Promise<void> {
-    await this.database.tasksDao.deleteTask(taskId);
   }
 }
 
@@ -304,9 +189,9 @@ export class DataCollectionRepositoryFixture {
     this.attachmentRepository = new AttachmentRepository(db.database);
     this.dataCollectionRepository = new DataCollectionRepository(
       db.database,
-      new DefinitionsReads(db.database),
+      new DefinitionsRepository(db.database),
       this.attachmentRepository,
-      new TaskReads(db.database),
+      new TaskRepository(db.database),
     );
   }
 

@@ -1,11 +1,10 @@
-import { plainInsertStatements } from '../data/daos/plain-insert';
 import {
-  DataCollectionItemRow,
   DataCollectionItemsCompanion,
+  type DataCollectionItemRow,
 } from '../data/tables/data-collection-items-table';
 import {
-  DataCollectionResultRow,
   DataCollectionResultsCompanion,
+  type DataCollectionResultRow,
 } from '../data/tables/data-collection-results-table';
 import { DataCollectionsCompanion, type DataCollectionRow } from '../data/tables/data-collections-table';
 import type { TesmoDatabase } from '../data/tesmo-database';
@@ -36,6 +35,7 @@ import { ServiceLocator } from '../utility/service-locator';
 import type { AttachmentRepository } from './attachment-repository';
 import { DataCollectionWithDefinitions } from './data-collection-with-definitions';
 import { MappedWatch, type Watch } from './mapped-watch';
+import { runInTransaction } from './run-in-transaction';
 
 /** What the form context reads of the definitions; the worker's `DefinitionsRepository` provides it. */
 export interface FormDefinitionsRepository {
@@ -572,50 +572,48 @@ export class DataCollectionRepository {
   /** The first store: the row, the pre-filled items and the results in one transaction, then the model stored. */
   async #ensureStored(dataCollection: DataCollection): Promise<void> {
     if (dataCollection.isStored) return;
-    const database = this.database;
-    const row = DataCollectionsCompanion.insert({
-      id: dataCollection.id,
-      systemId: dataCollection.system.id,
-      dataCollectionDefinitionId: dataCollection.dataCollectionDefinitionId,
-      taskId: dataCollection.taskId,
-      userId: dataCollection.userId,
-      createdAt: dataCollection.createdAt,
-      synchronisationState: SynchronisationState.indexOf(dataCollection.synchronisationState),
-      includeCodes: dataCollection.includeCodes.join(includeCodeSeparator),
-    });
-    const itemRows = dataCollection.items.map(
-      (item) =>
-        new DataCollectionItemRow({
-          id: item.id,
-          dataCollectionId: item.dataCollectionId,
-          dataCollectionItemDefinitionId: item.dataCollectionItemDefinitionId,
+    // One transaction: a failed pre-fill must not leave a collection that the upload sends without its values.
+    await runInTransaction(this.database, async ({ dataCollectionDao }) => {
+      await dataCollectionDao.insertDataCollection(
+        DataCollectionsCompanion.insert({
+          id: dataCollection.id,
+          systemId: dataCollection.system.id,
+          dataCollectionDefinitionId: dataCollection.dataCollectionDefinitionId,
+          taskId: dataCollection.taskId,
+          userId: dataCollection.userId,
+          createdAt: dataCollection.createdAt,
+          synchronisationState: SynchronisationState.indexOf(dataCollection.synchronisationState),
+          includeCodes: dataCollection.includeCodes.join(includeCodeSeparator),
         }),
-    );
-    const resultRows = dataCollection.items.flatMap((item) =>
-      item.results.map(
-        (result) =>
-          new DataCollectionResultRow({
-            id: result.id,
-            dataCollectionId: dataCollection.id,
-            dataCollectionItemId: item.id,
-            propertyId: result.propertyId,
-            stringValue: result.stringValue,
-            integerValue: result.integerValue,
-            doubleValue: result.doubleValue,
-            booleanValue: result.booleanValue,
-            collectionValueId: result.collectionValueId,
-            dateTimeValue: result.dateTimeValue,
+      );
+      for (const item of dataCollection.items) {
+        await dataCollectionDao.insertDataCollectionItem(
+          DataCollectionItemsCompanion.insert({
+            id: item.id,
+            dataCollectionId: item.dataCollectionId,
+            dataCollectionItemDefinitionId: item.dataCollectionItemDefinitionId,
           }),
-      ),
-    );
-    // One bulk store is one transaction: without it a failed pre-fill would leave a collection that the
-    // upload sends without its values.
-    const { queryBuilder } = database;
-    await database.connection.executeBatch([
-      ...plainInsertStatements(queryBuilder, database.dataCollections, [row]),
-      ...plainInsertStatements(queryBuilder, database.dataCollectionItems, itemRows),
-      ...plainInsertStatements(queryBuilder, database.dataCollectionResults, resultRows),
-    ]);
+        );
+      }
+      for (const item of dataCollection.items) {
+        for (const result of item.results) {
+          await dataCollectionDao.insertOrUpdateDataCollectionResult(
+            new DataCollectionResultsCompanion({
+              id: result.id,
+              dataCollectionId: dataCollection.id,
+              dataCollectionItemId: item.id,
+              propertyId: result.propertyId,
+              stringValue: result.stringValue,
+              integerValue: result.integerValue,
+              doubleValue: result.doubleValue,
+              booleanValue: result.booleanValue,
+              collectionValueId: result.collectionValueId,
+              dateTimeValue: result.dateTimeValue,
+            }),
+          );
+        }
+      }
+    });
     dataCollection.isStored = true;
   }
 

@@ -282,8 +282,8 @@ describe('answers other than 200 and 401', () => {
 
 describe('calls without an answer', () => {
   it.each<[string, ScriptedAnswer | 'closed', RegExp]>([
-    ['nothing listens', 'closed', /failed: fetch failed \(.*ECONNREFUSED/],
-    ['the connection is dropped', { kind: 'drop' }, /failed: fetch failed/],
+    ['nothing listens', 'closed', /failed: .*ECONNREFUSED/],
+    ['the connection is dropped', { kind: 'drop' }, /failed: .*ECONNRESET/],
     ['the connection is dropped during the body', { kind: 'dropDuringBody', body: '{"a":' }, /failed: /],
     ['the time limit is reached', { kind: 'hang' }, /no answer within 50 ms/],
   ])('fail with "API request failed. " and the failure when %s', async (_name, answer, detail) => {

@@ -40,4 +40,3 @@ export class NodeConnectivity implements Connectivity {
     return () => this.#listeners.delete(subscription);
   }
 }
-

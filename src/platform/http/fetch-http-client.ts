@@ -10,8 +10,8 @@ import {
 type Fetch = typeof globalThis.fetch;
 
 /**
- * The HTTP client over the platform's `fetch`, which Node 20 and the browsers share; the adapters differ only in
- * the headers they hand on. `fetch` decodes gzip-encoded answers itself.
+ * The HTTP client over the platform's `fetch` (the browser adapter's transport); `prepareHeaders` drops what the
+ * platform will not let a caller set. `fetch` decodes gzip-encoded answers itself.
  */
 export function createFetchHttpClient(
   options: HttpClientOptions,

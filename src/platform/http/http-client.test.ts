@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StandInBackEnd } from '../../../test-support/stand-in-back-end';
 import { isException } from '../../exceptions/is-exception';
@@ -107,7 +109,88 @@ describe('the Node HTTP client', () => {
       createNodeHttpClient().send({ method: 'GET', url, headers: {}, body: null }),
     );
     expect(failure).toBeInstanceOf(HttpException);
-    expect((failure as Error).message).toMatch(/failed: fetch failed \(.*ECONNREFUSED/);
+    expect((failure as Error).message).toMatch(/failed: .*ECONNREFUSED/);
+  });
+});
+
+describe('the Node HTTP client on its own connections', () => {
+  interface Seen {
+    readonly method: string;
+    readonly port: number;
+    readonly body: Buffer;
+  }
+  let server: http.Server;
+  let origin: string;
+  const seen: Seen[] = [];
+  /** How the next request is answered; the default answers 200 at once. */
+  let answer: (res: http.ServerResponse) => void;
+
+  beforeEach(async () => {
+    seen.length = 0;
+    answer = (res) => res.end('ok');
+    server = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        seen.push({ method: req.method ?? '', port: req.socket.remotePort ?? 0, body: Buffer.concat(chunks) });
+        answer(res);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterEach(async () => {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  it('sends every byte of a body as it is and keeps the connection for the next request', async () => {
+    const client = createNodeHttpClient();
+    const bytes = new Uint8Array(300_000);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919) % 256;
+    await client.send({ method: 'PATCH', url: `${origin}/files/1`, headers: {}, body: bytes });
+    await client.send({ method: 'HEAD', url: `${origin}/files/1`, headers: {}, body: null });
+
+    expect(seen.map(({ method }) => method)).toEqual(['PATCH', 'HEAD']);
+    expect(seen[0]?.body.equals(bytes)).toBe(true);
+    expect(seen[1]?.port).toBe(seen[0]?.port);
+  });
+
+  it('joins the values of a header sent twice, and hands back a body of its own', async () => {
+    answer = (res) => {
+      res.writeHead(200, [['Upload-Offset', '10'], ['Upload-Offset', '20'], ['X-Note', 'n']]);
+      res.end('{}');
+    };
+    const response = await createNodeHttpClient().send({ method: 'GET', url: origin, headers: {}, body: null });
+
+    expect(response.headers).toMatchObject({ 'upload-offset': '10, 20', 'x-note': 'n' });
+    expect(response.body.buffer.byteLength).toBe(2);
+  });
+
+  it('counts the body into the time limit and does not use the stalled connection again', async () => {
+    const client = createNodeHttpClient({ timeLimitMilliseconds: 50 });
+    answer = (res) => {
+      res.writeHead(200, { 'content-length': '10' });
+      res.write('12345');
+    };
+    const failure = await failureOf(client.send({ method: 'GET', url: origin, headers: {}, body: null }));
+    expect(failure).toBeInstanceOf(HttpException);
+    expect((failure as Error).message).toBe(`GET ${origin}: no answer within 50 ms`);
+
+    answer = (res) => res.end('again');
+    const response = await client.send({ method: 'GET', url: origin, headers: {}, body: null });
+    expect(new TextDecoder().decode(response.body)).toBe('again');
+    expect(seen[1]?.port).not.toBe(seen[0]?.port);
+  });
+
+  it.each([
+    ['an address that is not http or https', 'ftp://127.0.0.1/x', {}, /failed: The protocol ftp: is not supported/],
+    ['a header value with a line break', 'http://127.0.0.1:9/x', { 'x-bad': 'a\r\nb' }, /failed: .*header/i],
+  ])('fails with an HttpException for %s, sending nothing', async (_name, url, headers, message) => {
+    const failure = await failureOf(createNodeHttpClient().send({ method: 'GET', url, headers, body: null }));
+    expect(failure).toBeInstanceOf(HttpException);
+    expect((failure as Error).message).toMatch(message);
   });
 });
 
