@@ -88,11 +88,17 @@ export class TesmoDatabase {
 
   /** The database on this worker's client connection to the database worker; runs no statement. */
   static connect(connection: DatabaseClientConnection): TesmoDatabase {
-    return new TesmoDatabase(connection, new Kysely<TesmoSchema>({ dialect: new ClientConnectionDialect(connection) }));
+    return new TesmoDatabase(
+      connection,
+      new Kysely<TesmoSchema>({ dialect: new ClientConnectionDialect(connection) }),
+    );
   }
 
   /** A query kept current: its value now and again after every write, by any worker, to a table it reads. */
-  watch<R, T = R[]>(query: Compilable<R> | CompiledQuery<R>, options: WatchQueryOptions<R, T> = {}): WatchedQuery<T> {
+  watch<R, T = R[]>(
+    query: Compilable<R> | CompiledQuery<R>,
+    options: WatchQueryOptions<R, T> = {},
+  ): WatchedQuery<T> {
     return watchQuery(this.connection, query, options);
   }
 

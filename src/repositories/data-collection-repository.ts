@@ -35,7 +35,6 @@ import { ServiceLocator } from '../utility/service-locator';
 import type { AttachmentRepository } from './attachment-repository';
 import { DataCollectionWithDefinitions } from './data-collection-with-definitions';
 import { MappedWatch, type Watch } from './mapped-watch';
-import { runInTransaction } from './run-in-transaction';
 
 /** What the form context reads of the definitions; the worker's `DefinitionsRepository` provides it. */
 export interface FormDefinitionsRepository {
@@ -419,8 +418,9 @@ export class DataCollectionRepository {
     fileUtility: FileUtility,
   ): Promise<void> {
     await this.purgeDataCollection(dataCollectionId, fileUtility);
-    const { dataCollectionCount } = await this.database.tasksDao.getTask(taskId);
-    if (dataCollectionCount === 0) await this.taskRepository.deleteTask(taskId);
+    // Counted on the collections alone: the task's definition or system may be gone since a later download.
+    const remaining = await this.database.dataCollectionDao.getDataCollectionCountForTask(taskId);
+    if (remaining === 0) await this.taskRepository.deleteTask(taskId);
   }
 
   /** The user's collections in final state whose task is resolved, each with its task, one after another. */
@@ -573,7 +573,7 @@ export class DataCollectionRepository {
   async #ensureStored(dataCollection: DataCollection): Promise<void> {
     if (dataCollection.isStored) return;
     // One transaction: a failed pre-fill must not leave a collection that the upload sends without its values.
-    await runInTransaction(this.database, async ({ dataCollectionDao }) => {
+    await this.database.transaction(async ({ dataCollectionDao }) => {
       await dataCollectionDao.insertDataCollection(
         DataCollectionsCompanion.insert({
           id: dataCollection.id,

@@ -25,7 +25,6 @@ import { TaskType } from '../models/task-type';
 import { GuidGenerator } from '../utility/guid-generator';
 import { ServiceLocator } from '../utility/service-locator';
 import { MappedWatch, type Watch } from './mapped-watch';
-import { runInTransaction } from './run-in-transaction';
 
 /** tasks.assigned_to holds the assignees' display names joined with this. */
 const assigneeSeparator = '|';
@@ -153,7 +152,7 @@ export class TaskRepository {
       userId,
       endDate: task.scheduledDate,
     });
-    await runInTransaction(this.database, async ({ tasksDao }) => {
+    await this.database.transaction(async ({ tasksDao }) => {
       await tasksDao.deleteTaskAssignmentsForTask(task.id);
       await tasksDao.insertOrUpdateTask(taskRow);
       await tasksDao.insertTaskAssignment(assignment);

@@ -208,6 +208,16 @@ export class DataCollectionDao {
     return Number(row.count);
   }
 
+  /** How many collections of any user, deleted ones included, still name the task. */
+  async getDataCollectionCountForTask(taskId: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('data_collections')
+      .select((eb) => eb.fn.count<number>('data_collections.id').as('count'))
+      .where('task_id', '=', taskId)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
   /** The user's collections in final state whose task is resolved, deleted ones included. */
   async getCompletedDataCollectionAndTaskIdsToPurge(userId: string): Promise<DataCollectionAndTaskId[]> {
     const rows = await this.db

@@ -14,7 +14,7 @@ import { HttpException } from './http-exception';
  * The HTTP client under Node, over `node:http` and `node:https` with connections kept open between requests: every
  * header goes out as given, "accept-encoding" included, and byte bodies are written to the socket as they are.
  * (Node's fetch copies each body and costs a good part of a millisecond more per request, which an upload of
- * hundreds of chunks feels.)
+ * many chunks feels.)
  */
 export const createNodeHttpClient = ((options: HttpClientOptions = {}) => {
   const timeLimit = options.timeLimitMilliseconds ?? defaultTimeLimitMilliseconds;
