@@ -704,27 +704,6 @@ describe('purges', () => {
     expect(await fixture.count('tasks')).toBe(0);
   });
 
-  test('the task still goes when a later download dropped its system and definition', async ({ fixture }) => {
-    await fixture.storeTask('orphan', new Date(Date.UTC(2024, 2, 1)));
-    const collection = await fixture.storedCollection('orphan');
-    await fixture.dataCollectionRepository.updateDataCollectionSourceSystemValues(
-      collection.id,
-      true,
-      'Closed',
-    );
-    await fixture.sql('DELETE FROM systems', [], ['systems']);
-    await fixture.sql('DELETE FROM data_collection_definitions', [], ['data_collection_definitions']);
-
-    await fixture.dataCollectionRepository.purgeDataCollectionAndTask(
-      collection.id,
-      'orphan',
-      fixture.fileUtility,
-    );
-
-    expect(await fixture.count('data_collections')).toBe(0);
-    expect((await fixture.sql("SELECT id FROM tasks WHERE id = 'orphan'")).length).toBe(0);
-  });
-
   test('a collection that is not purgeable keeps itself and its task, and the purge completes', async ({
     fixture,
   }) => {

@@ -418,7 +418,6 @@ export class DataCollectionRepository {
     fileUtility: FileUtility,
   ): Promise<void> {
     await this.purgeDataCollection(dataCollectionId, fileUtility);
-    // Counted on the collections alone: the task's definition or system may be gone since a later download.
     const remaining = await this.database.dataCollectionDao.getDataCollectionCountForTask(taskId);
     if (remaining === 0) await this.taskRepository.deleteTask(taskId);
   }

@@ -1,5 +1,6 @@
 import { posixPathRules } from '../file-system/posix-path-rules';
-import type { FileContents } from './file-contents';
+import { TusUploadSource } from '../../utility/tus-client/tus-upload-source';
+import type { FileContents, OpenedFile } from './file-contents';
 
 /** Whole files in the origin-private file system; paths are POSIX paths from its root. */
 export const browserFileContents = {
@@ -17,6 +18,12 @@ export const browserFileContents = {
 
   async fileLength(path: string): Promise<number> {
     return (await (await fileHandle(path, false)).getFile()).size;
+  },
+
+  // An OPFS file is a Blob whose slices are read on demand; there is nothing to close.
+  async openForUpload(path: string): Promise<OpenedFile> {
+    const file = await (await fileHandle(path, false)).getFile();
+    return { source: TusUploadSource.fromBlob(file, path), close: async () => {} };
   },
 } satisfies FileContents;
 
