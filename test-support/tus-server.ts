@@ -1,5 +1,6 @@
 // A real tus 1.0.0 server (@tus/server with @tus/file-store) on 127.0.0.1 for the upload client's tests and benchmark,
 // with hooks to look at what it stored, to script the next answer, and to cut a connection in the middle of a chunk.
+// Another test server may mount it under an address of its own (`path`) and hand it the requests for that address.
 import { FileStore } from '@tus/file-store';
 import { Server } from '@tus/server';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -43,7 +44,12 @@ type Interception =
 
 /** Headers a browser client adds beyond the tus ones; the CORS preflight must allow them. */
 const extraRequestHeaders = ['authorization', 'jwttoken'];
-const filesPath = '/files';
+const defaultFilesPath = '/files';
+
+export interface TusServerOptions {
+  /** The creation address's path, under which the uploads' addresses lie; "/files" when not given. */
+  readonly path?: string;
+}
 
 export class TusServer {
   /** The creation address through the connection cutter: use it in tests. */
@@ -61,28 +67,35 @@ export class TusServer {
   readonly #interceptions: { method: Method; interception: Interception }[] = [];
   readonly #held = new Set<http.ServerResponse>();
 
-  private constructor(directory: string, tus: Server, httpServer: http.Server, cutter: ConnectionCutter) {
+  private constructor(
+    directory: string,
+    tus: Server,
+    httpServer: http.Server,
+    cutter: ConnectionCutter,
+    path: string,
+  ) {
     this.directory = directory;
     this.#tus = tus;
     this.#http = httpServer;
     this.#cutter = cutter;
-    this.url = `http://127.0.0.1:${cutter.port}${filesPath}`;
-    this.directUrl = `http://127.0.0.1:${portOf(httpServer)}${filesPath}`;
+    this.url = `http://127.0.0.1:${cutter.port}${path}`;
+    this.directUrl = `http://127.0.0.1:${portOf(httpServer)}${path}`;
   }
 
-  static async start(): Promise<TusServer> {
+  static async start(options: TusServerOptions = {}): Promise<TusServer> {
+    const path = options.path ?? defaultFilesPath;
     const directory = await mkdtemp(join(tmpdir(), 'tesmo-tus-'));
     const tus = new Server({
-      path: filesPath,
+      path,
       datastore: new FileStore({ directory }),
       allowedHeaders: extraRequestHeaders,
     });
     const httpServer = http.createServer();
     await listen(httpServer);
     const cutter = await ConnectionCutter.start(portOf(httpServer));
-    const server = new TusServer(directory, tus, httpServer, cutter);
+    const server = new TusServer(directory, tus, httpServer, cutter, path);
     httpServer.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
-      server.#handle(req, res).catch((error: unknown) => {
+      server.handle(req, res).catch((error: unknown) => {
         res.destroy(error instanceof Error ? error : new Error(String(error)));
       });
     });
@@ -144,7 +157,11 @@ export class TusServer {
     await rm(this.directory, { recursive: true, force: true });
   }
 
-  async #handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  /**
+   * Serves one request for an address under the creation address, with the hooks applied; its body not read yet.
+   * A server that mounts this one calls it; the location of a new upload names the host the request was sent to.
+   */
+  async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const exchange: TusExchange = {
       method: req.method ?? '',
       path: req.url ?? '',

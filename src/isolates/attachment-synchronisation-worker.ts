@@ -7,7 +7,7 @@ import { setUpIsolateRegistry } from './set-up-isolate-registry';
 
 const scope = currentWorkerScope();
 ScheduledIsolateWorker.serve(scope, {
-  work: attachmentSynchronisationWork,
+  work: attachmentSynchronisationWork(scope.platform),
   setUp: setUpIsolateRegistry(scope.platform),
   scheduler: new RealScheduler(),
 });

@@ -7,7 +7,7 @@ import { setUpIsolateRegistry } from './set-up-isolate-registry';
 
 const scope = currentWorkerScope();
 ScheduledIsolateWorker.serve(scope, {
-  work: dataCollectionSynchronisationWork,
+  work: dataCollectionSynchronisationWork(scope.platform),
   setUp: setUpIsolateRegistry(scope.platform),
   scheduler: new RealScheduler(),
 });

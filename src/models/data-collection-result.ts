@@ -1,3 +1,5 @@
+import { localDateTimeText } from '../utility/local-date-time-text';
+
 /** One recorded value: of one property, on one item of a data collection. */
 export class DataCollectionResult {
   id: string;
@@ -42,7 +44,7 @@ export class DataCollectionResult {
     if (this.integerValue !== null) return String(this.integerValue);
     if (this.doubleValue !== null) return realNumberText(this.doubleValue);
     if (this.booleanValue !== null) return this.booleanValue ? 'true' : 'false';
-    if (this.dateTimeValue !== null) return localIsoText(this.dateTimeValue);
+    if (this.dateTimeValue !== null) return localDateTimeText(this.dateTimeValue);
     return null;
   }
 }
@@ -56,27 +58,4 @@ function realNumberText(value: number): string {
   if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
-}
-
-/**
- * yyyy-MM-ddTHH:mm:ss.mmm in local time, without a zone: stored date-times read back as local time. Years
- * outside 0-9999 take a sign and six digits.
- */
-function localIsoText(value: Date): string {
-  if (Number.isNaN(value.getTime())) throw new RangeError('An invalid date has no text');
-  const year = value.getFullYear();
-  const sign = year < 0 ? '-' : '+';
-  const yearText =
-    year >= -9999 && year <= 9999
-      ? `${year < 0 ? '-' : ''}${pad(Math.abs(year), 4)}`
-      : `${sign}${pad(Math.abs(year), 6)}`;
-  return (
-    `${yearText}-${pad(value.getMonth() + 1, 2)}-${pad(value.getDate(), 2)}` +
-    `T${pad(value.getHours(), 2)}:${pad(value.getMinutes(), 2)}:${pad(value.getSeconds(), 2)}` +
-    `.${pad(value.getMilliseconds(), 3)}`
-  );
-}
-
-function pad(value: number, digits: number): string {
-  return String(value).padStart(digits, '0');
 }

@@ -9,7 +9,7 @@ import { DataCollectionResult } from '../../models/data-collection-result';
 import { System } from '../../models/definitions/system';
 import { SynchronisationState } from '../../models/synchronisation-state';
 import { DataCollectionSerializer, type SerializerTaskSource } from './data-collection-serializer';
-import { localDateTimeText } from './local-date-time-text';
+import { localDateTimeText } from '../../utility/local-date-time-text';
 
 let dataRoot: string;
 

@@ -4,7 +4,7 @@ import type { DataCollectionItem } from '../../models/data-collection-item';
 import type { DataCollectionResult } from '../../models/data-collection-result';
 import type { DataCollectionDefinition } from '../../models/definitions/data-collection-definition';
 import type { Task } from '../../models/task';
-import { localDateTimeText } from './local-date-time-text';
+import { localDateTimeText } from '../../utility/local-date-time-text';
 
 /** What the upload object needs of the task repository. */
 export interface SerializerTaskSource {

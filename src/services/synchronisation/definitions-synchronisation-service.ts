@@ -1,6 +1,6 @@
 import { SynchronisationState } from '../../models/synchronisation-state';
 import type { DefinitionsRepository } from '../../repositories/definitions-repository';
-import { DefinitionsDocumentReader, type DefinitionsReadResult } from './definitions-document-reader';
+import { DefinitionsDocumentReader } from './definitions-document-reader';
 import type { ReaderLogger } from './guarded-steps';
 import { SynchronisationLogWriter, type SynchronisationLogServices } from './synchronisation-log-writer';
 
@@ -33,29 +33,17 @@ export class DefinitionsSynchronisationService {
    * store fails (the stored definitions stay as they were).
    */
   async synchroniseDefinitionsData(document: unknown): Promise<void> {
-    const log = this.#log();
-    let read: DefinitionsReadResult;
-    try {
-      await log.write('Synchronising the definitions data.', SynchronisationState.synchronising);
-      read = await new DefinitionsDocumentReader(this.dependencies.logger).read(document);
-    } catch (failure) {
-      await log.write('Getting the definitions data failed.', SynchronisationState.failed);
-      throw failure;
-    }
-    try {
-      await this.dependencies.definitions.batchUpdateDefinitionsData(read.batch);
-      if (read.issueCount > 0) {
-        await log.write(
-          SynchronisationLogWriter.issuesMessage('the definitions data', read.issueCount),
-          SynchronisationState.failed,
-        );
-      } else {
-        await log.write('Synchronising the definitions data succeeded.', SynchronisationState.successful);
-      }
-    } catch (failure) {
-      await log.write('Storing the definitions data failed.', SynchronisationState.failed);
-      throw failure;
-    }
+    await this.#log().logRun(
+      {
+        started: 'Synchronising the definitions data.',
+        gettingFailed: 'Getting the definitions data failed.',
+        storingFailed: 'Storing the definitions data failed.',
+        succeeded: 'Synchronising the definitions data succeeded.',
+        issuesSubject: 'the definitions data',
+      },
+      () => new DefinitionsDocumentReader(this.dependencies.logger).read(document),
+      (read) => this.dependencies.definitions.batchUpdateDefinitionsData(read.batch),
+    );
   }
 
   /** Writes the log "DefinitionsData"; needs no run (the download writes it when it cannot reach the server). */

@@ -9,6 +9,16 @@ export interface SynchronisationLogServices {
   readonly clock: Pick<DateTimeUtility, 'now'>;
 }
 
+/** The log texts of one stored part of a download. */
+export interface LoggedRunTexts {
+  readonly started: string;
+  readonly gettingFailed: string;
+  readonly storingFailed: string;
+  readonly succeeded: string;
+  /** The part as the issues message names it ("the tasks data"). */
+  readonly issuesSubject: string;
+}
+
 /**
  * Writes one of the download's log rows ("DefinitionsData" or "Tasks"). Only a successful entry carries the
  * time: the stored time is that of the last success, and an entry without time leaves it as it was.
@@ -30,6 +40,40 @@ export class SynchronisationLogWriter {
         updatedOn: state === SynchronisationState.successful ? this.services.clock.now() : null,
       }),
     );
+  }
+
+  /**
+   * Runs one part of a download with its log: "started", then the read; a failed read logs "getting failed", a
+   * failed store "storing failed" (each then fails the run); a stored read logs success, or the issues message
+   * when the read skipped elements.
+   */
+  async logRun<R extends { readonly issueCount: number }>(
+    texts: LoggedRunTexts,
+    read: () => Promise<R>,
+    store: (result: R) => Promise<void>,
+  ): Promise<void> {
+    let result: R;
+    try {
+      await this.write(texts.started, SynchronisationState.synchronising);
+      result = await read();
+    } catch (failure) {
+      await this.write(texts.gettingFailed, SynchronisationState.failed);
+      throw failure;
+    }
+    try {
+      await store(result);
+      if (result.issueCount > 0) {
+        await this.write(
+          SynchronisationLogWriter.issuesMessage(texts.issuesSubject, result.issueCount),
+          SynchronisationState.failed,
+        );
+      } else {
+        await this.write(texts.succeeded, SynchronisationState.successful);
+      }
+    } catch (failure) {
+      await this.write(texts.storingFailed, SynchronisationState.failed);
+      throw failure;
+    }
   }
 
   /**

@@ -2,7 +2,7 @@ import { SynchronisationState } from '../../models/synchronisation-state';
 import type { TaskRepository } from '../../repositories/task-repository';
 import type { ReaderLogger } from './guarded-steps';
 import { SynchronisationLogWriter, type SynchronisationLogServices } from './synchronisation-log-writer';
-import { TaskReader, type SourceSystemValuesStore, type TasksReadResult } from './task-reader';
+import { TaskReader, type SourceSystemValuesStore } from './task-reader';
 
 /** What the run needs of `TaskRepository`: the store of a received task package for one user. */
 export type TaskPackageStore = Pick<TaskRepository, 'insertOrUpdateTasksData'>;
@@ -34,29 +34,17 @@ export class TaskSynchronisationService {
    */
   async synchroniseTasks(document: unknown, userId: string): Promise<void> {
     const { logger, dataCollections, tasks } = this.dependencies;
-    const log = this.#log();
-    let read: TasksReadResult;
-    try {
-      await log.write('Synchronising the tasks.', SynchronisationState.synchronising);
-      read = await new TaskReader({ logger, dataCollections }).read(document, userId);
-    } catch (failure) {
-      await log.write('Getting the tasks failed.', SynchronisationState.failed);
-      throw failure;
-    }
-    try {
-      await tasks.insertOrUpdateTasksData(read.tasksPackage, userId);
-      if (read.issueCount > 0) {
-        await log.write(
-          SynchronisationLogWriter.issuesMessage('the tasks data', read.issueCount),
-          SynchronisationState.failed,
-        );
-      } else {
-        await log.write('Synchronising the tasks succeeded.', SynchronisationState.successful);
-      }
-    } catch (failure) {
-      await log.write('Storing the tasks failed.', SynchronisationState.failed);
-      throw failure;
-    }
+    await this.#log().logRun(
+      {
+        started: 'Synchronising the tasks.',
+        gettingFailed: 'Getting the tasks failed.',
+        storingFailed: 'Storing the tasks failed.',
+        succeeded: 'Synchronising the tasks succeeded.',
+        issuesSubject: 'the tasks data',
+      },
+      () => new TaskReader({ logger, dataCollections }).read(document, userId),
+      (read) => tasks.insertOrUpdateTasksData(read.tasksPackage, userId),
+    );
   }
 
   /** Writes the log "Tasks"; needs no run (the download writes it when it cannot reach the server). */
