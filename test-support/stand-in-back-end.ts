@@ -1,12 +1,17 @@
 // A stand-in for the company's back end behind its API gateway, on 127.0.0.1, for the tests: the token endpoint
 // (client-credentials grant), the gateway's token checks with its own 401 fault texts, the user-token check, and
-// the operations "AuthManagement/Login", "mobile/definitionAndTaskData" and "DataCollections". It records every
-// request, answers gzip-encoded when asked, allows cross-origin calls from a page, and can be scripted to answer
-// otherwise: another status, a delay, no answer, a dropped connection.
+// the operations "AuthManagement/Login", "mobile/definitionAndTaskData" and "DataCollections", and, when asked for,
+// the picture uploads: the real tus server of tus-server.ts mounted at the files address, behind the same token
+// checks. It records every request, answers gzip-encoded when asked, allows cross-origin calls from a page, and can
+// be scripted to answer otherwise: another status, a delay, an answer the test releases, no answer, a dropped
+// connection.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import type { ApiEnvironment } from '../src/utility/api-gateway';
+import type { BuildSettingValues } from '../src/utility/build-settings';
+import { Emissions } from './emissions';
+import { TusServer } from './tus-server';
 
 /** One request as the back end received it. */
 export interface RecordedRequest {
@@ -17,11 +22,12 @@ export interface RecordedRequest {
   readonly operation: Operation | null;
   /** Names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
-  /** The body as UTF-8 text. */
+  /** The body as UTF-8 text; empty for a picture upload, whose bytes go to the tus server. */
   readonly body: string;
 }
 
-export type Operation = 'token' | 'login' | 'definitionAndTaskData' | 'dataCollections';
+/** "files": any request of the resumable-upload protocol at the files address. */
+export type Operation = 'token' | 'login' | 'definitionAndTaskData' | 'dataCollections' | 'files';
 
 /** An answer for the next request of an operation, in place of the back end's own. */
 export type ScriptedAnswer =
@@ -43,7 +49,9 @@ export type ScriptedAnswer =
   /** The head and part of the body go out, then the connection is closed. */
   | { readonly kind: 'dropDuringBody'; readonly body: string }
   /** Never answered (until the back end closes). */
-  | { readonly kind: 'hang' };
+  | { readonly kind: 'hang' }
+  /** Held until the test settles `answer`, then answered with it: the test decides what happens meanwhile. */
+  | { readonly kind: 'deferred'; readonly answer: Promise<ScriptedAnswer> };
 
 export interface StandInBackEndOptions {
   /**
@@ -53,7 +61,12 @@ export interface StandInBackEndOptions {
   readonly requireGatewayToken?: boolean;
   readonly clientId?: string;
   readonly clientSecret?: string;
+  /** Whether the files address takes picture uploads (a real tus server behind the gateway's checks). */
+  readonly files?: boolean;
 }
+
+/** The environments whose addresses a test can point at this back end. */
+export type StandInEnvironmentName = 'TRAINING' | 'PRODUCTION';
 
 export const gatewayFaultBodies = {
   invalidAccessToken:
@@ -65,8 +78,13 @@ export const gatewayFaultBodies = {
 const refusedUserTokenBody = '{"message":"Unauthorized"}';
 const apiBasePath = '/v1/tesmo';
 const tokenPath = '/v1/oauth/token';
+// Where an environment's files address lies: its API base address followed by "/files".
+const filesPath = `${apiBasePath}/files`;
 
-const operationsByRoute: Readonly<Record<string, Operation>> = {
+/** The operations of the API base address, where the JSON calls go. */
+type ApiOperation = Exclude<Operation, 'files'>;
+
+const operationsByRoute: Readonly<Record<string, ApiOperation>> = {
   'POST AuthManagement/Login': 'login',
   'GET mobile/definitionAndTaskData': 'definitionAndTaskData',
   'POST DataCollections': 'dataCollections',
@@ -84,6 +102,10 @@ export class StandInBackEnd {
   readonly clientSecret: string;
   /** Every request but CORS preflights, in arrival order. */
   readonly requests: RecordedRequest[] = [];
+  /** The same requests, to be awaited as they arrive. */
+  readonly arrivals = new Emissions<RecordedRequest>();
+  /** The tus server behind the files address; none unless started with `files`. */
+  readonly files: TusServer | null;
   requireGatewayToken: boolean;
   /** Answers with a body go gzip-encoded when the request accepts gzip. */
   gzipWhenAsked = true;
@@ -97,8 +119,9 @@ export class StandInBackEnd {
   readonly #held = new Set<http.ServerResponse>();
   readonly #timers = new Set<NodeJS.Timeout>();
 
-  private constructor(server: http.Server, options: StandInBackEndOptions) {
+  private constructor(server: http.Server, options: StandInBackEndOptions, files: TusServer | null) {
     this.#server = server;
+    this.files = files;
     this.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     this.requireGatewayToken = options.requireGatewayToken ?? true;
     this.clientId = options.clientId ?? 'stand-in-client-id';
@@ -111,7 +134,14 @@ export class StandInBackEnd {
       server.once('error', reject);
       server.listen(0, '127.0.0.1', () => resolve());
     });
-    const backEnd = new StandInBackEnd(server, options);
+    let files: TusServer | null = null;
+    try {
+      if (options.files === true) files = await TusServer.start({ path: filesPath });
+    } catch (error) {
+      server.close();
+      throw error;
+    }
+    const backEnd = new StandInBackEnd(server, options, files);
     server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
       backEnd.#handle(req, res).catch((error: unknown) => {
         res.destroy(error instanceof Error ? error : new Error(String(error)));
@@ -126,6 +156,25 @@ export class StandInBackEnd {
 
   get tokenUrl(): string {
     return `${this.origin}${tokenPath}`;
+  }
+
+  /** The files address of an environment whose API base address is `apiBaseUrl`. */
+  get filesUrl(): string {
+    return `${this.origin}${filesPath}`;
+  }
+
+  /**
+   * The build settings that point the environment's addresses and gateway credentials at this back end (its files
+   * address follows from its API base address). Handed in to `BuildSettings` before workers start, they reach
+   * every worker started after.
+   */
+  buildSettings(environment: StandInEnvironmentName): BuildSettingValues {
+    return {
+      [`VITE_${environment}_API_BASE_URL`]: this.apiBaseUrl,
+      [`VITE_${environment}_TOKEN_URL`]: this.tokenUrl,
+      [`VITE_${environment}_API_CLIENT_ID`]: this.clientId,
+      [`VITE_${environment}_API_CLIENT_SECRET`]: this.clientSecret,
+    };
   }
 
   /** An environment whose calls reach this back end. */
@@ -160,7 +209,7 @@ export class StandInBackEnd {
   }
 
   /** The operation answers 200 with this JSON document from now on (for the login: in place of its own answer). */
-  serve(operation: Exclude<Operation, 'token'>, json: unknown): void {
+  serve(operation: Exclude<Operation, 'token' | 'files'>, json: unknown): void {
     this.#served.set(operation, json);
   }
 
@@ -176,19 +225,24 @@ export class StandInBackEnd {
     for (const res of this.#held) res.destroy();
     this.#server.closeAllConnections();
     await new Promise<void>((resolve) => this.#server.close(() => resolve()));
+    await this.files?.close();
   }
 
   async #handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const path = req.url ?? '';
+    if (this.files !== null && isFilesPath(path)) {
+      await this.#handleFiles(this.files, req, res);
+      return;
+    }
     const body = await readBody(req);
     const method = req.method ?? '';
     if (method === 'OPTIONS') {
       answerPreflight(req, res);
       return;
     }
-    const path = req.url ?? '';
     const operation = operationOf(method, path);
     const headers = flatHeaders(req.headers);
-    this.requests.push({ method, path, operation, headers, body: body.toString('utf8') });
+    this.#record({ method, path, operation, headers, body: body.toString('utf8') });
     if (operation === null) {
       this.#write(req, res, { kind: 'status', status: 404, body: `No operation ${method} ${path}` });
       return;
@@ -196,7 +250,42 @@ export class StandInBackEnd {
     const scripted = this.#scripted.get(operation)?.shift();
     if (scripted === undefined) {
       this.#write(req, res, this.#answer(operation, headers, body.toString('utf8')));
-    } else if (scripted.delayMilliseconds > 0) {
+    } else {
+      this.#writeScripted(req, res, scripted);
+    }
+  }
+
+  /**
+   * A request of the resumable-upload protocol: the gateway's checks first, as for every call; what passes goes to
+   * the tus server with its body unread. Preflights go straight to the tus server, which names its own headers.
+   */
+  async #handleFiles(files: TusServer, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const method = req.method ?? '';
+    if (method === 'OPTIONS') {
+      await files.handle(req, res);
+      return;
+    }
+    const headers = flatHeaders(req.headers);
+    this.#record({ method, path: req.url ?? '', operation: 'files', headers, body: '' });
+    const scripted = this.#scripted.get('files')?.shift();
+    const refusal = scripted === undefined ? this.#gatewayRefusal('files', headers) : null;
+    if (scripted === undefined && refusal === null) {
+      await files.handle(req, res);
+      return;
+    }
+    // Read to its end, so that the answer reaches a client that is still sending.
+    await readBody(req);
+    if (scripted !== undefined) this.#writeScripted(req, res, scripted);
+    else if (refusal !== null) this.#write(req, res, refusal);
+  }
+
+  #record(request: RecordedRequest): void {
+    this.requests.push(request);
+    this.arrivals.push(request);
+  }
+
+  #writeScripted(req: http.IncomingMessage, res: http.ServerResponse, scripted: Scripted): void {
+    if (scripted.delayMilliseconds > 0) {
       const timer = setTimeout(() => {
         this.#timers.delete(timer);
         this.#write(req, res, scripted.answer);
@@ -207,7 +296,7 @@ export class StandInBackEnd {
     }
   }
 
-  #answer(operation: Operation, headers: Readonly<Record<string, string>>, body: string): ScriptedAnswer {
+  #answer(operation: ApiOperation, headers: Readonly<Record<string, string>>, body: string): ScriptedAnswer {
     if (operation === 'token') return this.#tokenAnswer(headers, body);
     const refusal = this.#gatewayRefusal(operation, headers);
     if (refusal !== null) return refusal;
@@ -315,6 +404,16 @@ export class StandInBackEnd {
       case 'hang':
         this.#held.add(res);
         return;
+      case 'deferred':
+        this.#held.add(res);
+        answer.answer.then(
+          (settled) => {
+            this.#held.delete(res);
+            if (!res.destroyed) this.#write(req, res, settled);
+          },
+          (error: unknown) => res.destroy(error instanceof Error ? error : new Error(String(error))),
+        );
+        return;
       default: {
         const unknown: never = answer;
         throw new Error(`Unknown answer ${String(unknown)}`);
@@ -366,7 +465,12 @@ function writeAnswer(
   res.end(bytes);
 }
 
-function operationOf(method: string, path: string): Operation | null {
+function isFilesPath(path: string): boolean {
+  const pathname = path.split('?')[0] ?? '';
+  return pathname === filesPath || pathname.startsWith(`${filesPath}/`);
+}
+
+function operationOf(method: string, path: string): ApiOperation | null {
   const pathname = path.split('?')[0] ?? '';
   if (pathname === tokenPath) return method === 'POST' ? 'token' : null;
   if (!pathname.startsWith(`${apiBasePath}/`)) return null;

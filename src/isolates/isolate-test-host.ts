@@ -68,6 +68,13 @@ export class Probe {
     await this.reports.next((report) => report.kind === 'probeAdvanced');
   }
 
+  /** The next run to end (clocked worker modules only). */
+  nextRunEnd(): Promise<Extract<ProbeReport, { kind: 'probeRunEnded' }>> {
+    return this.reports.next((report) => report.kind === 'probeRunEnded') as Promise<
+      Extract<ProbeReport, { kind: 'probeRunEnded' }>
+    >;
+  }
+
   nextRun(): Promise<Extract<ProbeReport, { kind: 'probeRunStarted' }>> {
     return this.reports.next((report) => report.kind === 'probeRunStarted') as Promise<
       Extract<ProbeReport, { kind: 'probeRunStarted' }>
@@ -90,11 +97,28 @@ export class Probe {
 
 const probeModule = (kind: IsolateKind): URL =>
   new URL(`./probe-isolate-worker.ts?kind=${kind}`, import.meta.url);
-const probeModules: Record<IsolateKind, URL> = {
-  definitionSynchronisation: probeModule('definitionSynchronisation'),
-  dataCollectionSynchronisation: probeModule('dataCollectionSynchronisation'),
-  attachmentSynchronisation: probeModule('attachmentSynchronisation'),
-  thumbnailMigration: probeModule('thumbnailMigration'),
+const clockedModule = (kind: IsolateKind): URL =>
+  new URL(`./clocked-isolate-worker.ts?kind=${kind}`, import.meta.url);
+
+/**
+ * Which worker modules a test host starts: probes (the real frame with a work the test steers), the real ones,
+ * or the real periodic work on a fake clock the test moves (the thumbnail migration then runs its real module).
+ */
+export type IsolateTestWorkers = 'probes' | 'real' | 'clocked';
+
+const testModules: Readonly<Record<IsolateTestWorkers, Partial<Record<IsolateKind, URL>>>> = {
+  probes: {
+    definitionSynchronisation: probeModule('definitionSynchronisation'),
+    dataCollectionSynchronisation: probeModule('dataCollectionSynchronisation'),
+    attachmentSynchronisation: probeModule('attachmentSynchronisation'),
+    thumbnailMigration: probeModule('thumbnailMigration'),
+  },
+  real: {},
+  clocked: {
+    definitionSynchronisation: clockedModule('definitionSynchronisation'),
+    dataCollectionSynchronisation: clockedModule('dataCollectionSynchronisation'),
+    attachmentSynchronisation: clockedModule('attachmentSynchronisation'),
+  },
 };
 
 /** Connectivity a test switches, telling each time it is asked for the current kind. */
@@ -129,7 +153,7 @@ export class IsolateTestHost {
   readonly #handles: IsolateHandle[] = [];
   readonly #ports: MessagePort[] = [];
 
-  constructor(readonly useProbes = true) {
+  constructor(readonly workers: IsolateTestWorkers = 'probes') {
     this.messenger.responseStream.listen((response) => this.responses.push(response));
   }
 
@@ -138,11 +162,11 @@ export class IsolateTestHost {
     environmentName = 'TRAINING',
     overrides: Partial<Pick<ScheduledIsolateServices, 'documentsPath' | 'databaseConnectPort'>> = {},
   ): ScheduledIsolateServices {
-    const launch = nodeIsolateLauncher(this.useProbes ? probeModules : {});
+    const launch = nodeIsolateLauncher(testModules[this.workers]);
     const launcher: IsolateLauncher = (kind, debugName) => {
       const worker = launch(kind, debugName);
       this.events.push(`start ${debugName}`);
-      if (this.useProbes) this.probes.set(debugName, new Probe(worker));
+      if (this.workers !== 'real') this.probes.set(debugName, new Probe(worker));
       worker.onFailure((error) => this.failures.push(error));
       return {
         endpoint: worker.endpoint,

@@ -1,4 +1,5 @@
 import { NodeWorkerHost } from '../platform/worker/node-worker-host';
+import { BuildSettings } from '../utility/build-settings';
 import type { IsolateKind } from './isolate-kind';
 import type { IsolateLauncher } from './isolate-launcher';
 
@@ -10,11 +11,13 @@ const workerModules: Readonly<Record<IsolateKind, URL>> = {
 };
 
 /**
- * Starts the workers as Node worker threads (tests, tools). `modules` replaces the worker module of some
- * kinds, so a test can run the frame with a work of its own.
+ * Starts the workers as Node worker threads (tests, tools), each with the build settings this thread knows at
+ * that moment, so that a worker reaches the same environment addresses as its starter. `modules` replaces the
+ * worker module of some kinds, so a test can run the frame with a work of its own.
  */
 export function nodeIsolateLauncher(modules: Partial<Record<IsolateKind, URL>> = {}): IsolateLauncher {
-  return (kind, debugName) => NodeWorkerHost.start(modules[kind] ?? workerModules[kind], debugName);
+  return (kind, debugName) =>
+    NodeWorkerHost.start(modules[kind] ?? workerModules[kind], debugName, BuildSettings.knownValues());
 }
 
 export const launchNodeIsolate: IsolateLauncher = nodeIsolateLauncher();

@@ -32,6 +32,8 @@ export type ProbeReport =
       readonly userId: string | null;
       readonly at: number;
     }
+  /** Sent by the clocked worker module (clocked-isolate-worker.ts) once a run of the real work has ended. */
+  | { readonly kind: 'probeRunEnded'; readonly at: number; readonly failed: boolean }
   | { readonly kind: 'probeAdvanced'; readonly now: number };
 
 const scope = currentWorkerScope();

@@ -14,13 +14,13 @@ import { ThumbnailMigrationIsolate } from './thumbnail-migration-isolate';
 const test = databaseTest.extend<{ host: IsolateTestHost; probes: IsolateTestHost }>({
   // eslint-disable-next-line no-empty-pattern
   host: async ({}, use) => {
-    const host = new IsolateTestHost(false);
+    const host = new IsolateTestHost('real');
     await use(host);
     await host.close();
   },
   // eslint-disable-next-line no-empty-pattern
   probes: async ({}, use) => {
-    const host = new IsolateTestHost(true);
+    const host = new IsolateTestHost('probes');
     await use(host);
     await host.close();
   },
@@ -34,6 +34,8 @@ describe('the worker modules of the three periodic kinds', () => {
   }) => {
     const { port } = await databases.start(training);
     const services = host.services('TRAINING', { documentsPath: root, databaseConnectPort: port });
+    // Signed out: every try is skipped, so no run calls the environment's dummy addresses.
+    host.signInState.credentials = { token: null, userId: null };
     const isolates = [
       new DefinitionSynchronisationIsolate(host.signInState, host.logger),
       new DataCollectionSynchronisationIsolate(host.signInState, host.logger),

@@ -2,6 +2,7 @@ import {
   BrowserClient,
   Scope,
   defaultStackParser,
+  getClient,
   getCurrentScope,
   init,
   makeFetchTransport,
@@ -45,6 +46,9 @@ export function createSentryCrashReporting(options: SentryCrashReportingOptions 
         beforeSend: (event: ErrorEvent) => scrubCrashReport(withErrorAndDetailsOnly(event)),
       };
       if (variant === 'userInterface') {
+        // An environment switch sets the global client up again: hand over what the old one holds and close it,
+        // so the two cannot mix.
+        await getClient()?.close(handOverTimeoutMs);
         const client = init({
           ...clientOptions,
           defaultIntegrations: false,

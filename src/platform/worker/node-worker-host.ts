@@ -32,9 +32,18 @@ export class NodeWorkerHost implements WorkerHandle {
     worker.once('exit', () => (this.#exited = true));
   }
 
-  /** Starts `entry` (a module URL) in a new worker thread named `name`. */
-  static start(entry: URL, name: string): NodeWorkerHost {
-    return new NodeWorkerHost(new Worker(bootstrap, { name, workerData: { entry: entry.href } }));
+  /**
+   * Starts `entry` (a module URL) in a new worker thread named `name`. `buildSettings` are handed in to the new
+   * thread's build settings before its module runs: a thread started without a build knows only what it is given.
+   */
+  static start(
+    entry: URL,
+    name: string,
+    buildSettings: Readonly<Record<string, string>> | null = null,
+  ): NodeWorkerHost {
+    return new NodeWorkerHost(
+      new Worker(bootstrap, { name, workerData: { entry: entry.href, buildSettings } }),
+    );
   }
 
   /** True once the thread has stopped. */
