@@ -10,7 +10,7 @@ export interface CrashReportEvent {
   /** The error's name and message, as the report carries them. */
   readonly type: string;
   readonly value: string;
-  /** The function names of the stack frames, outermost first. */
+  /** The function names of the stack frames as the client sends them: outermost first, where it failed last. */
   readonly functions: readonly string[];
   readonly contexts: Readonly<Record<string, unknown>>;
 }
@@ -81,7 +81,7 @@ function eventsOf(envelope: string): CrashReportEvent[] {
     events.push({
       type: exception?.type ?? '',
       value: exception?.value ?? '',
-      functions: (exception?.stacktrace?.frames ?? []).map((frame) => frame.function ?? '').reverse(),
+      functions: (exception?.stacktrace?.frames ?? []).map((frame) => frame.function ?? ''),
       contexts: event.contexts ?? {},
     });
   }

@@ -34,7 +34,8 @@ export class NodeWorkerHost implements WorkerHandle {
 
   /**
    * Starts `entry` (a module URL) in a new worker thread named `name`. `buildSettings` are handed in to the new
-   * thread's build settings before its module runs: a thread started without a build knows only what it is given.
+   * thread's build settings before its module runs: values handed in to this thread do not reach a new thread
+   * by themselves, as its process environment does.
    */
   static start(
     entry: URL,
