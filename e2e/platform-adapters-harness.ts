@@ -9,23 +9,14 @@ import { FileUtility } from '../src/utility/file-utility';
 import type { WorkerReply, WorkerRequest } from './platform-adapters-worker';
 
 async function writeText(path: string, text: string): Promise<void> {
-  const names = path.split('/').filter((name) => name !== '');
-  const fileName = names.pop() ?? '';
-  let folder = await navigator.storage.getDirectory();
-  for (const name of names) folder = await folder.getDirectoryHandle(name, { create: true });
-  const writable = await (await folder.getFileHandle(fileName, { create: true })).createWritable();
-  await writable.write(text);
-  await writable.close();
+  await browserFileSystem.ensureDirectory(browserFileSystem.path.dirname(path));
+  await browserFileSystem.writeFile(path, new TextEncoder().encode(text));
 }
 
 /** The text of the file, or null when there is none. */
 async function readText(path: string): Promise<string | null> {
-  const names = path.split('/').filter((name) => name !== '');
-  const fileName = names.pop() ?? '';
   try {
-    let folder = await navigator.storage.getDirectory();
-    for (const name of names) folder = await folder.getDirectoryHandle(name);
-    return await (await (await folder.getFileHandle(fileName)).getFile()).text();
+    return new TextDecoder().decode(await browserFileSystem.readFile(path));
   } catch {
     return null;
   }

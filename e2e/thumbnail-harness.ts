@@ -1,18 +1,14 @@
 // Loaded into the application's page by thumbnails.spec.ts: the browser side of the thumbnail code, reachable
 // from page.evaluate through globalThis.thumbnailHarness.
+import { browserFileSystem } from '../src/platform/file-system/browser-file-system';
 import { browserImageCodec } from '../src/platform/image-codec/browser-image-codec';
 import { resizeInThumbnailWorker } from '../src/services/thumbnail/resize-in-thumbnail-worker';
 import { startBrowserThumbnailWorker } from '../src/services/thumbnail/start-browser-thumbnail-worker';
 import { thumbnailSize } from '../src/services/thumbnail/thumbnail-size';
 
 async function writeToOriginPrivateFiles(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
-  const names = path.split('/').filter((name) => name !== '');
-  const fileName = names.pop() ?? '';
-  let folder = await navigator.storage.getDirectory();
-  for (const name of names) folder = await folder.getDirectoryHandle(name, { create: true });
-  const writable = await (await folder.getFileHandle(fileName, { create: true })).createWritable();
-  await writable.write(bytes);
-  await writable.close();
+  await browserFileSystem.ensureDirectory(browserFileSystem.path.dirname(path));
+  await browserFileSystem.writeFile(path, bytes);
 }
 
 /** Makes the platform's decoder blind to EXIF metadata, as in browsers that do not apply the tag. */

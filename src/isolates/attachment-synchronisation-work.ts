@@ -19,12 +19,12 @@ export function attachmentSynchronisationWork(runtime: WorkerScope['platform']):
     performTask: async (_context, run) => {
       const registry = ServiceLocator.instance;
       const fileUtility = registry.get(FileUtility);
-      const { fileContents } = await loadIsolatePlatform(runtime);
+      const { fileSystem } = await loadIsolatePlatform(runtime);
       await new AttachmentSynchronisationService({
         attachments: registry.get(AttachmentRepository),
         files: {
           getFullAttachmentPath: (fileName) => fileUtility.getFullAttachmentPath(fileName),
-          openForUpload: (path) => fileContents.openForUpload(path),
+          openForUpload: (path) => fileSystem.openForUpload(path),
         },
         environments: ApplicationEnvironments.instance,
         gateway: registry.get(ApiGateway),

@@ -22,12 +22,12 @@ export function dataCollectionSynchronisationWork(runtime: WorkerScope['platform
     performTask: async (_context, run) => {
       const registry = ServiceLocator.instance;
       const fileUtility = registry.get(FileUtility);
-      const { fileContents } = await loadIsolatePlatform(runtime);
+      const { fileSystem } = await loadIsolatePlatform(runtime);
       const serializer = new DataCollectionSerializer({
         tasks: registry.get(TaskRepository),
         files: {
           getFullAttachmentPath: (fileName) => fileUtility.getFullAttachmentPath(fileName),
-          fileLength: (path) => fileContents.fileLength(path),
+          fileLength: (path) => fileSystem.fileLength(path),
         },
       });
       await new DataCollectionSynchronisationService(

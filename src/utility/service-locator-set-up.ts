@@ -5,7 +5,6 @@ import { TesmoDatabase } from '../data/tesmo-database';
 import { IsolateMessenger } from '../isolates/isolate-messenger';
 import type { CrashReporting } from '../platform/crash-report/crash-reporting';
 import type { DeviceIdentifier } from '../platform/device-identifier/device-identifier';
-import type { FileContents } from '../platform/file-contents/file-contents';
 import type { FileDialogs } from '../platform/file-dialogs/file-dialogs';
 import type { FileSystem } from '../platform/file-system/file-system';
 import type { HttpClient } from '../platform/http/http-client';
@@ -35,7 +34,6 @@ import { ServiceLocator } from './service-locator';
 /** What the services every worker registers need of the runtime. */
 export interface CommonServicesPlatform {
   readonly fileSystem: FileSystem;
-  readonly fileContents: FileContents;
   /** The gateway's HTTP client of this worker. */
   readonly httpClient: HttpClient;
   /** Starts one short-lived thumbnail worker of this runtime. */
@@ -207,7 +205,7 @@ export class ServiceLocatorSetUp {
       new ThumbnailGeneratorService({
         attachments: attachmentRepository,
         fileUtility: serviceLocator.get(FileUtility),
-        fileSystem: { path: platform.fileSystem.path, writeFile: platform.fileContents.writeFile },
+        fileSystem: platform.fileSystem,
         logger: serviceLocator.get(Logger),
         startWorker: platform.startThumbnailWorker,
       }),
@@ -233,7 +231,7 @@ export class ServiceLocatorSetUp {
         tasks,
         files: {
           getFullAttachmentPath: (fileName) => fileUtility.getFullAttachmentPath(fileName),
-          fileLength: platform.fileContents.fileLength,
+          fileLength: platform.fileSystem.fileLength,
         },
       }),
       fileDialogs: platform.fileDialogs,

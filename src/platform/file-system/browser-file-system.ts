@@ -1,4 +1,5 @@
-import type { FileSystem } from './file-system';
+import { TusUploadSource } from '../../utility/tus-client/tus-upload-source';
+import type { FileSystem, OpenedFile } from './file-system';
 import { posixPathRules } from './posix-path-rules';
 
 /**
@@ -13,15 +14,7 @@ export const browserFileSystem = {
   },
 
   async copyFile(source: string, target: string): Promise<void> {
-    const file = await (await fileAt(source, false)).getFile();
-    const writable = await (await fileAt(target, true)).createWritable();
-    try {
-      await writable.write(file);
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
+    await writeWhole(target, await fileOf(source));
   },
 
   async deleteFile(file: string): Promise<boolean> {
@@ -36,6 +29,25 @@ export const browserFileSystem = {
       if (error instanceof DOMException && error.name === 'NotFoundError') return false;
       throw error;
     }
+  },
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const file = await fileOf(path);
+    return new Uint8Array(await file.arrayBuffer());
+  },
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    await writeWhole(path, bytes as Uint8Array<ArrayBuffer>);
+  },
+
+  async fileLength(path: string): Promise<number> {
+    return (await fileOf(path)).size;
+  },
+
+  // An OPFS file is a Blob whose slices are read on demand; there is nothing to close.
+  async openForUpload(path: string): Promise<OpenedFile> {
+    const file = await fileOf(path);
+    return { source: TusUploadSource.fromBlob(file, path), close: async () => {} };
   },
 } satisfies FileSystem;
 
@@ -63,4 +75,22 @@ async function fileAt(path: string, create: boolean): Promise<FileSystemFileHand
   const segments = segmentsOf(path);
   const parent = await directoryAt(segments.slice(0, -1), false);
   return parent.getFileHandle(lastSegment(segments, path), { create });
+}
+
+/** The file's content as it stands; fails with "NotFoundError" when there is none. */
+async function fileOf(path: string): Promise<File> {
+  return (await fileAt(path, false)).getFile();
+}
+
+/** Writes the file whole, replacing any file of that name; the folder must exist. */
+async function writeWhole(path: string, content: Blob | Uint8Array<ArrayBuffer>): Promise<void> {
+  const writable = await (await fileAt(path, true)).createWritable();
+  try {
+    await writable.write(content);
+    await writable.close();
+  } catch (error) {
+    // A half-written file would pass for a whole one.
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
 }

@@ -1,6 +1,7 @@
-import { copyFile, mkdir, unlink } from 'node:fs/promises';
+import { copyFile, mkdir, open, readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { FileSystem } from './file-system';
+import { TusUploadSource } from '../../utility/tus-client/tus-upload-source';
+import type { FileSystem, OpenedFile } from './file-system';
 
 /** The file system under Node: the machine's own, with the running platform's path rules. */
 export const nodeFileSystem = {
@@ -22,5 +23,23 @@ export const nodeFileSystem = {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
       throw error;
     }
+  },
+
+  async readFile(file: string): Promise<Uint8Array> {
+    const content = await readFile(file);
+    return new Uint8Array(content.buffer, content.byteOffset, content.byteLength);
+  },
+
+  async writeFile(file: string, bytes: Uint8Array): Promise<void> {
+    await writeFile(file, bytes);
+  },
+
+  async fileLength(file: string): Promise<number> {
+    return (await stat(file)).size;
+  },
+
+  async openForUpload(file: string): Promise<OpenedFile> {
+    const handle = await open(file, 'r');
+    return { source: TusUploadSource.fromFileHandle(handle, file), close: () => handle.close() };
   },
 } satisfies FileSystem;

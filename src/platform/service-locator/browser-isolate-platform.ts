@@ -1,5 +1,4 @@
 import { createSentryCrashReporting } from '../crash-report/sentry-crash-reporting';
-import { browserFileContents } from '../file-contents/browser-file-contents';
 import { browserFileSystem } from '../file-system/browser-file-system';
 import { createBrowserHttpClient } from '../http/browser-http-client';
 import { startBrowserThumbnailWorker } from '../../services/thumbnail/start-browser-thumbnail-worker';
@@ -8,7 +7,6 @@ import type { IsolatePlatform } from '../../utility/service-locator-set-up';
 /** A background worker's adapters in a Web Worker. */
 export const browserIsolatePlatform: IsolatePlatform = {
   fileSystem: browserFileSystem,
-  fileContents: browserFileContents,
   httpClient: createBrowserHttpClient(),
   startThumbnailWorker: startBrowserThumbnailWorker,
   crashReporting: createSentryCrashReporting(),

@@ -1,5 +1,4 @@
 import { createSentryCrashReporting } from '../crash-report/sentry-crash-reporting';
-import { nodeFileContents } from '../file-contents/node-file-contents';
 import { nodeFileSystem } from '../file-system/node-file-system';
 import { createNodeHttpClient } from '../http/node-http-client';
 import { startNodeThumbnailWorker } from '../../services/thumbnail/start-node-thumbnail-worker';
@@ -8,7 +7,6 @@ import type { IsolatePlatform } from '../../utility/service-locator-set-up';
 /** A background worker's adapters under Node (worker threads of the tests and tools). */
 export const nodeIsolatePlatform: IsolatePlatform = {
   fileSystem: nodeFileSystem,
-  fileContents: nodeFileContents,
   httpClient: createNodeHttpClient(),
   startThumbnailWorker: startNodeThumbnailWorker,
   crashReporting: createSentryCrashReporting(),

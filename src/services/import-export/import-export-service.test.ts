@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import { DataCollectionItem } from '../../models/data-collection-item';
 import { System } from '../../models/definitions/system';
 import { SynchronisationState } from '../../models/synchronisation-state';
 import { NodeFileDialogs } from '../../platform/file-dialogs/node-file-dialogs';
+import { nodeFileSystem } from '../../platform/file-system/node-file-system';
 import { reviveError, serializeError } from '../../platform/worker/serialized-error';
 import { DataCollectionSerializer } from '../synchronisation/data-collection-serializer';
 import { isException } from '../../exceptions/is-exception';
@@ -62,7 +63,7 @@ function service(): ImportExportService {
     },
     files: {
       getFullAttachmentPath: (fileName) => join(folder, 'attachments', fileName),
-      fileLength: async (path) => (await stat(path)).size,
+      fileLength: (path) => nodeFileSystem.fileLength(path),
     },
   });
   return new ImportExportService({

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, open, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -14,7 +14,6 @@ import { createNodeHttpClient } from '../../platform/http/node-http-client';
 import { ApiGateway, type ApiEnvironment } from '../../utility/api-gateway';
 import { FileUtility } from '../../utility/file-utility';
 import { ProtocolException } from '../../utility/tus-client/protocol-exception';
-import { TusUploadSource } from '../../utility/tus-client/tus-upload-source';
 import {
   AttachmentSynchronisationService,
   type AttachmentUploadFiles,
@@ -66,10 +65,7 @@ afterEach(async () => {
 /** The attachment folder under Node: each picture read a chunk at a time from an open file handle. */
 const nodeFiles = (): AttachmentUploadFiles => ({
   getFullAttachmentPath: (fileName) => fileUtility.getFullAttachmentPath(fileName),
-  openForUpload: async (path) => {
-    const handle = await open(path, 'r');
-    return { source: TusUploadSource.fromFileHandle(handle, path), close: () => handle.close() };
-  },
+  openForUpload: (path) => nodeFileSystem.openForUpload(path),
 });
 
 function service(

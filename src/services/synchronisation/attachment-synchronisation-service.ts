@@ -1,11 +1,11 @@
 import type { Attachment } from '../../models/attachment';
+import type { OpenedFile } from '../../platform/file-system/file-system';
 import { SynchronisationState } from '../../models/synchronisation-state';
 import type { ApiGateway } from '../../utility/api-gateway';
 import type { ApplicationEnvironment } from '../../utility/application-environment';
 import type { Logger } from '../../utility/logger';
 import { ProtocolException } from '../../utility/tus-client/protocol-exception';
 import { TusClient } from '../../utility/tus-client/tus-client';
-import type { TusUploadSource } from '../../utility/tus-client/tus-upload-source';
 import { AttachmentUploadSession } from './attachment-upload-session';
 import { gatewayTusFetch } from './gateway-tus-fetch';
 
@@ -20,18 +20,15 @@ export interface AttachmentUploadRepository {
   updateSynchronisationProgress(attachmentId: string, percent: number): Promise<unknown>;
 }
 
-/** A picture file opened for its upload; closed once the upload has ended either way. */
-export interface OpenedUploadFile {
-  readonly source: TusUploadSource;
-  close(): Promise<void>;
-}
-
 /** What the upload needs of the attachment folder. */
 export interface AttachmentUploadFiles {
   /** `FileUtility.getFullAttachmentPath`. */
   getFullAttachmentPath(fileName: string): string;
-  /** Opens the file to be read a chunk at a time; fails when it cannot be opened (a missing file). */
-  openForUpload(path: string): Promise<OpenedUploadFile>;
+  /**
+   * Opens the file to be read a chunk at a time, closed once the upload has ended either way; fails when it
+   * cannot be opened (a missing file).
+   */
+  openForUpload(path: string): Promise<OpenedFile>;
 }
 
 /** The worker's current environment (`ApplicationEnvironments.instance`): its files address. */
@@ -165,7 +162,7 @@ export class AttachmentSynchronisationService {
   }
 
   /** A file that will not close does not undo an upload that the server already holds: it is only reported. */
-  async #close(file: OpenedUploadFile): Promise<void> {
+  async #close(file: OpenedFile): Promise<void> {
     try {
       await file.close();
     } catch (error) {

@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { DataCollection } from '../../models/data-collection';
 import { DataCollectionItem } from '../../models/data-collection-item';
 import { DataCollectionResult } from '../../models/data-collection-result';
 import { System } from '../../models/definitions/system';
+import { nodeFileSystem } from '../../platform/file-system/node-file-system';
 import { SynchronisationState } from '../../models/synchronisation-state';
 import { DataCollectionSerializer, type SerializerTaskSource } from './data-collection-serializer';
 import { localDateTimeText } from '../../utility/local-date-time-text';
@@ -26,7 +27,7 @@ afterAll(async () => {
 
 const files = {
   getFullAttachmentPath: (fileName: string) => join(dataRoot, 'attachments', fileName),
-  fileLength: async (path: string) => (await stat(path)).size,
+  fileLength: (path: string) => nodeFileSystem.fileLength(path),
 };
 
 type TaskFields = Awaited<ReturnType<SerializerTaskSource['getTask']>>;

@@ -1,4 +1,3 @@
-import { stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -7,6 +6,7 @@ import { DataCollectionTestFixture } from '../../data/daos/data-collection-test-
 import { DataCollectionResultsCompanion } from '../../data/tables/data-collection-results-table';
 import { UnauthorizedException } from '../../exceptions/unauthorized-exception';
 import { SynchronisationState } from '../../models/synchronisation-state';
+import { nodeFileSystem } from '../../platform/file-system/node-file-system';
 import type { HttpClient } from '../../platform/http/http-client';
 import { createNodeHttpClient } from '../../platform/http/node-http-client';
 import { ApiGateway } from '../../utility/api-gateway';
@@ -60,7 +60,7 @@ function service(
     tasks: repositories.tasks,
     files: {
       getFullAttachmentPath: (fileName) => join(attachmentFolder, fileName),
-      fileLength: async (path) => (await stat(path)).size,
+      fileLength: (path) => nodeFileSystem.fileLength(path),
     },
   });
   return new DataCollectionSynchronisationService(

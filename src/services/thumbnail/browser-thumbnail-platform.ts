@@ -1,8 +1,8 @@
 import { browserImageCodec } from '../../platform/image-codec/browser-image-codec';
-import { browserPictureFileReader } from '../../platform/image-codec/browser-picture-file-reader';
+import { browserFileSystem } from '../../platform/file-system/browser-file-system';
 import type { ThumbnailWorkerPlatform } from './serve-thumbnail-worker';
 
 export const browserThumbnailPlatform: ThumbnailWorkerPlatform = {
   codec: browserImageCodec,
-  files: browserPictureFileReader,
+  files: browserFileSystem,
 };

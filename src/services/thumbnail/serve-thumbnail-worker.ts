@@ -1,5 +1,5 @@
+import type { FileSystem } from '../../platform/file-system/file-system';
 import type { ImageCodec } from '../../platform/image-codec/image-codec';
-import type { PictureFileReader } from '../../platform/image-codec/picture-file-reader';
 import { listen, type Endpoint } from '../../platform/worker/endpoint';
 import type { ThumbnailWorkerReply, ThumbnailWorkerRequest } from './thumbnail-worker-message';
 import { thumbnailSize } from './thumbnail-size';
@@ -10,7 +10,7 @@ export const thumbnailJpegQuality = 0.8;
 /** What the thumbnail worker needs of the runtime it runs in. */
 export interface ThumbnailWorkerPlatform {
   readonly codec: ImageCodec;
-  readonly files: PictureFileReader;
+  readonly files: Pick<FileSystem, 'readFile'>;
 }
 
 /**

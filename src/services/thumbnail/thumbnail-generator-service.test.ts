@@ -61,7 +61,7 @@ const it = base.extend<Fixture>({
       new ThumbnailGeneratorService({
         attachments,
         fileUtility: new FileUtility(join(folder, '..'), nodeFileSystem),
-        fileSystem: { path: nodeFileSystem.path, writeFile: (path, bytes) => writeFile(path, bytes) },
+        fileSystem: nodeFileSystem,
         logger: { logException: async (error) => void reported.push(error) },
         startWorker: startNodeThumbnailWorker,
       }),

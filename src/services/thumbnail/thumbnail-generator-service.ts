@@ -1,5 +1,5 @@
 import { isException } from '../../exceptions/is-exception';
-import type { PathRules } from '../../platform/file-system/path-rules';
+import type { FileSystem } from '../../platform/file-system/file-system';
 import type { WorkerHandle } from '../../platform/worker/worker-handle';
 import type { FileUtility } from '../../utility/file-utility';
 import type { Logger } from '../../utility/logger';
@@ -15,17 +15,11 @@ export interface ThumbnailAttachmentStore {
   setThumbnailGenerated(attachmentId: string): Promise<void>;
 }
 
-/** What the calling worker needs of the file system to store a thumbnail. */
-export interface ThumbnailFileSystem {
-  readonly path: Pick<PathRules, 'basename'>;
-  /** Writes a whole file, replacing any file of that name. */
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
-}
-
 export interface ThumbnailGeneratorDependencies {
   readonly attachments: ThumbnailAttachmentStore;
   readonly fileUtility: Pick<FileUtility, 'getFullAttachmentPath' | 'getFullAttachmentThumbnailPath'>;
-  readonly fileSystem: ThumbnailFileSystem;
+  /** Where the calling worker stores the thumbnail. */
+  readonly fileSystem: Pick<FileSystem, 'path' | 'writeFile'>;
   readonly logger: Pick<Logger, 'logException'>;
   /** Starts one short-lived thumbnail worker of this runtime. */
   readonly startWorker: () => WorkerHandle;
