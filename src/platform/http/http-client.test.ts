@@ -77,25 +77,30 @@ describe('the Node HTTP client', () => {
       'the connection is closed before an answer',
       () => backEnd.answerNext('dataCollections', { kind: 'drop' }),
       /failed/,
+      10_000,
     ],
     [
       'the connection is closed during the body',
       () => backEnd.answerNext('dataCollections', { kind: 'dropDuringBody', body: '{"partial":' }),
       /failed/,
+      10_000,
     ],
     [
       'no answer comes within the time limit',
       () => backEnd.answerNext('dataCollections', { kind: 'hang' }),
       /no answer within 50 ms/,
+      50,
     ],
     [
       'the answer comes after the time limit',
       () => backEnd.answerNext('dataCollections', { kind: 'json', json: {} }, 1_000),
       /no answer within 50 ms/,
+      50,
     ],
-  ])('fails with an HttpException when %s', async (_name, script, message) => {
+  ])('fails with an HttpException when %s', async (_name, script, message, timeLimitMilliseconds) => {
     script();
-    const failure = await failureOf(createNodeHttpClient({ timeLimitMilliseconds: 50 }).send(post()));
+    // A drop must not race a short time limit on a busy machine: only the time-limit cases use one.
+    const failure = await failureOf(createNodeHttpClient({ timeLimitMilliseconds }).send(post()));
     expect(failure).toBeInstanceOf(HttpException);
     expect((failure as Error).message).toMatch(message);
     expect((failure as Error).message).toContain(`POST ${backEnd.apiBaseUrl}/DataCollections`);
