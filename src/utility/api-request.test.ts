@@ -281,13 +281,19 @@ describe('answers other than 200 and 401', () => {
 });
 
 describe('calls without an answer', () => {
-  it.each<[string, ScriptedAnswer | 'closed', RegExp]>([
-    ['nothing listens', 'closed', /failed: .*ECONNREFUSED/],
-    ['the connection is dropped', { kind: 'drop' }, /failed: .*ECONNRESET/],
-    ['the connection is dropped during the body', { kind: 'dropDuringBody', body: '{"a":' }, /failed: /],
-    ['the time limit is reached', { kind: 'hang' }, /no answer within 50 ms/],
-  ])('fail with "API request failed. " and the failure when %s', async (_name, answer, detail) => {
-    const workerGateway = gateway(50);
+  // Only the time-limit case uses a short limit, so a drop never races it on a busy machine.
+  it.each<[string, ScriptedAnswer | 'closed', RegExp, number]>([
+    ['nothing listens', 'closed', /failed: .*ECONNREFUSED/, 10_000],
+    ['the connection is dropped', { kind: 'drop' }, /failed: .*ECONNRESET/, 10_000],
+    [
+      'the connection is dropped during the body',
+      { kind: 'dropDuringBody', body: '{"a":' },
+      /failed: /,
+      10_000,
+    ],
+    ['the time limit is reached', { kind: 'hang' }, /no answer within 50 ms/, 50],
+  ])('fail with "API request failed. " and the failure when %s', async (_name, answer, detail, timeLimit) => {
+    const workerGateway = gateway(timeLimit);
     if (answer === 'closed') await backEnd.close();
     else backEnd.answerNext('dataCollections', answer);
 

@@ -509,7 +509,7 @@ describe('TusClient answers', () => {
 
 describe('TusClient transport', () => {
   it('gives up on a request that gets no answer within its time limit', async () => {
-    const { client, store } = makeUpload(600_000, { timeout: 300 });
+    const { client, store } = makeUpload(600_000, { timeout: 2_000 });
     server.hangNext('PATCH');
     const error = await uploadError(client);
     expect(error).toMatchObject({
