@@ -319,6 +319,20 @@ describe('the first save', () => {
     ]);
   });
 
+  test('a value whose collection cannot be set back to pending is not stored either', async ({ fixture }) => {
+    const repository = fixture.dataCollectionRepository;
+    const collection = await fixture.storedCollection('t1', { state: SynchronisationState.successful });
+    await fixture.sql(
+      "CREATE TRIGGER refuse_pending BEFORE UPDATE OF synchronisation_state ON data_collections BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+
+    await expect(
+      repository.updateDataCollectionResult(collection, 'pump', 'p-count', { integerValue: 7 }),
+    ).rejects.toThrow(/refused/);
+
+    expect(await storedResults(fixture, collection.id)).toEqual([]);
+  });
+
   test('two saves started together on a new collection store it once, with one row per property', async ({
     fixture,
   }) => {

@@ -694,19 +694,26 @@ export class DataCollectionRepository {
     }
 
     const id = current?.id ?? newIdentifier();
-    await dao.insertOrUpdateDataCollectionResult(
-      new DataCollectionResultsCompanion({
-        id,
-        dataCollectionId: dataCollection.id,
-        dataCollectionItemId: item.id,
-        propertyId,
-        ...values,
-      }),
-    );
+    // The value and the pending state go together: a value stored on a collection still marked successful
+    // would never be uploaded.
+    await this.database.transaction(async ({ dataCollectionDao }) => {
+      await dataCollectionDao.insertOrUpdateDataCollectionResult(
+        new DataCollectionResultsCompanion({
+          id,
+          dataCollectionId: dataCollection.id,
+          dataCollectionItemId: item.id,
+          propertyId,
+          ...values,
+        }),
+      );
+      await dataCollectionDao.updateDataCollectionSynchronisationState(
+        dataCollection.id,
+        SynchronisationState.pending,
+      );
+    });
     const result = new DataCollectionResult({ id, dataCollectionItemId: item.id, propertyId, ...values });
     if (current !== null) item.results.splice(item.results.indexOf(current), 1);
     item.results.push(result);
-    await dao.updateDataCollectionSynchronisationState(dataCollection.id, SynchronisationState.pending);
   }
 
   async #update(

@@ -34,7 +34,9 @@ interface StoredPin {
 }
 
 async function stored(): Promise<StoredPin> {
-  const [row] = await testDatabase.rows("SELECT pin_code, failed_pin_code_attempts FROM users WHERE id = 'u1'");
+  const [row] = await testDatabase.rows(
+    "SELECT pin_code, failed_pin_code_attempts FROM users WHERE id = 'u1'",
+  );
   return row as unknown as StoredPin;
 }
 
@@ -61,7 +63,9 @@ describe('users and settings', () => {
     expect(await stored()).toEqual({ pin_code: null, failed_pin_code_attempts: 0 });
     await storeRaw('$pbkdf2-sha256$i=1$x$y', 2);
 
-    await dao.insertOrUpdateUser(new UsersCompanion({ id: 'u1', email: 'anna@example.com', displayName: 'Anna B.' }));
+    await dao.insertOrUpdateUser(
+      new UsersCompanion({ id: 'u1', email: 'anna@example.com', displayName: 'Anna B.' }),
+    );
 
     const user = await dao.getUserIfExists('u1');
     expect(user?.displayName).toBe('Anna B.');
@@ -86,7 +90,9 @@ describe('users and settings', () => {
         showWelcomeScreen: true,
       }),
     );
-    await dao.insertOrUpdateUserSettings(new UserSettingsCompanion({ userId: 'u1', numberOfTasksToSynchronise: 80 }));
+    await dao.insertOrUpdateUserSettings(
+      new UserSettingsCompanion({ userId: 'u1', numberOfTasksToSynchronise: 80 }),
+    );
 
     const settings = await dao.getUserSettings('u1');
     expect(settings?.numberOfTasksToSynchronise).toBe(80);
@@ -108,7 +114,11 @@ describe('users and settings', () => {
 });
 
 /** The values of a watched query as they arrive; a watch may repeat a value, so tests wait for a state. */
-function valuesOf<T>(watched: WatchedQuery<T>): { next(): Promise<T>; until(test: (value: T) => boolean): Promise<T>; stop(): void } {
+function valuesOf<T>(watched: WatchedQuery<T>): {
+  next(): Promise<T>;
+  until(test: (value: T) => boolean): Promise<T>;
+  stop(): void;
+} {
   const values: T[] = [];
   let wake: (() => void) | null = null;
   const stop = watched.subscribe((value) => {
@@ -135,7 +145,9 @@ describe('watching users', () => {
     const users = valuesOf(dao.watchUsers());
     expect((await users.next()).map((u) => u.id)).toEqual(['u1']);
 
-    await dao.insertOrUpdateUser(UsersCompanion.insert({ id: 'u2', email: 'ben@example.com', displayName: 'Ben' }));
+    await dao.insertOrUpdateUser(
+      UsersCompanion.insert({ id: 'u2', email: 'ben@example.com', displayName: 'Ben' }),
+    );
     const withBen = await users.until((list) => list.length === 2);
     expect(withBen.map((u) => u.id).sort()).toEqual(['u1', 'u2']);
 
@@ -175,6 +187,16 @@ describe('PIN codes', () => {
     }
     expect(await dao.validateUserPinCode('u1', '2468')).toEqual(new PinCodeValidationDbResult(true, 0));
     expect((await stored()).failed_pin_code_attempts).toBe(0);
+  });
+
+  it('counts every miss of checks made at the same time', async () => {
+    await dao.setPinCode('u1', '2468');
+    const results = await Promise.all([
+      dao.validateUserPinCode('u1', '1357'),
+      dao.validateUserPinCode('u1', '9999'),
+    ]);
+    expect(results.map((result) => result.failedPinCodeAttempts).sort()).toEqual([1, 2]);
+    expect((await stored()).failed_pin_code_attempts).toBe(2);
   });
 
   it('gives a user without a PIN a miss and counts it', async () => {

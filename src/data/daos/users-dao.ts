@@ -39,7 +39,11 @@ export class UsersDao {
   }
 
   async getUserSettings(userId: string): Promise<UserSetting | null> {
-    const row = await this.db.selectFrom('user_settings').selectAll().where('user_id', '=', userId).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('user_settings')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     return row === undefined ? null : this.userSettings.map(row);
   }
 
@@ -107,20 +111,26 @@ export class UsersDao {
     else matches = stored === pinCode;
 
     if (matches) {
-      const rehashed = stored !== null && !PinCodeHash.isHashed(stored) ? await this.pinCodeHash.hash(pinCode) : null;
+      const rehashed =
+        stored !== null && !PinCodeHash.isHashed(stored) ? await this.pinCodeHash.hash(pinCode) : null;
       await this.db
         .updateTable('users')
-        .set(rehashed === null ? { failed_pin_code_attempts: 0 } : { failed_pin_code_attempts: 0, pin_code: rehashed })
+        .set(
+          rehashed === null
+            ? { failed_pin_code_attempts: 0 }
+            : { failed_pin_code_attempts: 0, pin_code: rehashed },
+        )
         .where('id', '=', userId)
         .execute();
       return new PinCodeValidationDbResult(true, 0);
     }
-    const failedPinCodeAttempts = user.failedPinCodeAttempts + 1;
-    await this.db
+    // Counted up in the statement itself, so two checks at once cannot both store the same count.
+    const counted = await this.db
       .updateTable('users')
-      .set({ failed_pin_code_attempts: failedPinCodeAttempts })
+      .set((eb) => ({ failed_pin_code_attempts: eb('failed_pin_code_attempts', '+', 1) }))
       .where('id', '=', userId)
-      .execute();
-    return new PinCodeValidationDbResult(false, failedPinCodeAttempts);
+      .returning('failed_pin_code_attempts')
+      .executeTakeFirstOrThrow();
+    return new PinCodeValidationDbResult(false, Number(counted.failed_pin_code_attempts));
   }
 }
