@@ -11,7 +11,11 @@ export default defineConfig(({ mode }) => ({
     // Development builds (the browser tests') also carry the test pages of e2e/pages/.
     ...(mode === 'development' && {
       rolldownOptions: {
-        input: { main: 'index.html', 'database-worker': 'e2e/pages/database-worker.html' },
+        input: {
+          main: 'index.html',
+          'database-worker': 'e2e/pages/database-worker.html',
+          registry: 'e2e/pages/registry.html',
+        },
       },
     }),
   },

@@ -1,27 +1,10 @@
-import type { IsolateLogger } from './isolate-logger';
-import type { IsolateSignInState } from './isolate-sign-in-state';
-import { reportIsolateMessage } from './report-isolate-message';
-import { ScheduledIsolate } from './scheduled-isolate';
+import { SynchronisationIsolate } from './synchronisation-isolate';
 
 /** Uploads the pictures every minute; it answers no request. */
-export class AttachmentSynchronisationIsolate extends ScheduledIsolate {
+export class AttachmentSynchronisationIsolate extends SynchronisationIsolate {
   readonly kind = 'attachmentSynchronisation';
   readonly debugName = 'attachmentSyncIsolate';
   readonly period = 60_000;
-
-  constructor(
-    signInState: IsolateSignInState,
-    private readonly logger: IsolateLogger,
-  ) {
-    super(signInState);
-  }
-
-  handleIsolateMessage(message: unknown): Promise<void> {
-    return reportIsolateMessage(
-      message,
-      this.logger,
-      'Attachment synchronisation failed. ',
-      'Unsupported attachment synchronisation isolate message',
-    );
-  }
+  protected readonly failurePrefix = 'Attachment synchronisation failed. ';
+  protected readonly unsupportedMessage = 'Unsupported attachment synchronisation isolate message';
 }

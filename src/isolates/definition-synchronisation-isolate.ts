@@ -1,27 +1,10 @@
-import type { IsolateLogger } from './isolate-logger';
-import type { IsolateSignInState } from './isolate-sign-in-state';
-import { reportIsolateMessage } from './report-isolate-message';
-import { ScheduledIsolate } from './scheduled-isolate';
+import { SynchronisationIsolate } from './synchronisation-isolate';
 
 /** Downloads all definitions and the user's tasks every hour, and at once on `SynchroniseConfigurationDataRequest`. */
-export class DefinitionSynchronisationIsolate extends ScheduledIsolate {
+export class DefinitionSynchronisationIsolate extends SynchronisationIsolate {
   readonly kind = 'definitionSynchronisation';
   readonly debugName = 'definitionSyncIsolate';
   readonly period = 3_600_000;
-
-  constructor(
-    signInState: IsolateSignInState,
-    private readonly logger: IsolateLogger,
-  ) {
-    super(signInState);
-  }
-
-  handleIsolateMessage(message: unknown): Promise<void> {
-    return reportIsolateMessage(
-      message,
-      this.logger,
-      'Definition data synchronisation failed. ',
-      'Unsupported definition data synchronisation isolate message',
-    );
-  }
+  protected readonly failurePrefix = 'Definition data synchronisation failed. ';
+  protected readonly unsupportedMessage = 'Unsupported definition data synchronisation isolate message';
 }
