@@ -2,7 +2,7 @@
 // adapters (origin-private file system, database worker as a Web Worker, the build's key) and offers the
 // registry to the test through `window.registryProbe`.
 import { DatabaseIsolateConnectPort } from '../../src/data/database-isolate-connect-port';
-import { demoUserId, TesmoDatabase } from '../../src/data/tesmo-database';
+import { TesmoDatabase } from '../../src/data/tesmo-database';
 import { IsolateMessenger } from '../../src/isolates/isolate-messenger';
 import { User } from '../../src/models/user';
 import { browserDocumentsDirectory } from '../../src/platform/documents-directory/browser-documents-directory';
@@ -60,7 +60,6 @@ const watched = new Emissions<UserFields[]>();
 const userFields = (user: User): UserFields => ({ id: user.id, displayName: user.displayName });
 
 const probe = {
-  demoUserId,
   /** Sets up the registry for the environment of that name; gives the registered types and the data root. */
   async setUp(environmentName: string): Promise<{ registered: string[]; baseDirectory: string }> {
     const environment = await ApplicationEnvironments.instance.setCurrentEnvironment(environmentName, false);

@@ -77,6 +77,12 @@ export class PinCodeHash {
     return stored.startsWith('$');
   }
 
+  /** Compares a typed PIN with one still stored as typed, in constant time like the hashed form. */
+  static matchesStoredAsTyped(pin: string, stored: string): boolean {
+    const encoder = new TextEncoder();
+    return equalInConstantTime(encoder.encode(pin), encoder.encode(stored));
+  }
+
   /** The hashed form of a PIN, with a new random salt each time. */
   async hash(pin: string): Promise<string> {
     const salt = crypto.getRandomValues(new Uint8Array(saltBytes));

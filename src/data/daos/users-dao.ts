@@ -108,7 +108,7 @@ export class UsersDao {
     let matches: boolean;
     if (stored === null) matches = false;
     else if (PinCodeHash.isHashed(stored)) matches = await this.pinCodeHash.verify(pinCode, stored);
-    else matches = stored === pinCode;
+    else matches = PinCodeHash.matchesStoredAsTyped(pinCode, stored);
 
     if (matches) {
       const rehashed =
