@@ -32,7 +32,10 @@ function setUp(page: Page, environmentName: string) {
 }
 
 function storeUser(page: Page, id: string, displayName: string): Promise<void> {
-  return page.evaluate(([userId, name]) => window.registryProbe.storeUser(userId, name), [id, displayName] as const);
+  return page.evaluate(([userId, name]) => window.registryProbe.storeUser(userId, name), [
+    id,
+    displayName,
+  ] as const);
 }
 
 /** The user list as the watch gives it first after it starts. */

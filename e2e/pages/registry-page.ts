@@ -82,14 +82,19 @@ const probe = {
   async storeUser(id: string, displayName: string): Promise<void> {
     await registry
       .get(UserRepository)
-      .insertOrUpdateUser(new User({ id, displayName, email: `${id}@tesmo.invalid`, token: null, acceptedGdpr: true }));
+      .insertOrUpdateUser(
+        new User({ id, displayName, email: `${id}@tesmo.invalid`, token: null, acceptedGdpr: true }),
+      );
   },
   /** Starts watching the user list; every emission is kept for `nextUsers`. */
   watchUsers(): void {
-    registry.get(UserRepository).watchUsers().subscribe(
-      (users) => watched.push(users.map(userFields)),
-      (error) => console.error(error),
-    );
+    registry
+      .get(UserRepository)
+      .watchUsers()
+      .subscribe(
+        (users) => watched.push(users.map(userFields)),
+        (error) => console.error(error),
+      );
   },
   /** The next unread emission of the watched user list, waiting for it. */
   nextUsers(): Promise<UserFields[]> {
