@@ -27,7 +27,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --mode development && npx vite preview --mode development --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `TESMO_TEST_PAGES=1 npx vite build --mode development && npx vite preview --mode development --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,

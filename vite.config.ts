@@ -8,16 +8,17 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    // Development builds (the browser tests') also carry the test pages of e2e/pages/.
-    ...(mode === 'development' && {
-      rolldownOptions: {
-        input: {
-          main: 'index.html',
-          'database-worker': 'e2e/pages/database-worker.html',
-          registry: 'e2e/pages/registry.html',
+    // The browser tests' build (development settings, TESMO_TEST_PAGES=1) also carries the test pages of e2e/pages/.
+    ...(mode === 'development' &&
+      process.env.TESMO_TEST_PAGES === '1' && {
+        rolldownOptions: {
+          input: {
+            main: 'index.html',
+            'database-worker': 'e2e/pages/database-worker.html',
+            registry: 'e2e/pages/registry.html',
+          },
         },
-      },
-    }),
+      }),
   },
   optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
