@@ -9,7 +9,8 @@ import { UserSettings } from '../models/user-settings';
 import { test } from '../repositories/repository-test-database';
 import { UserRepository } from '../repositories/user-repository';
 import { DataCollectionPageStateNotifier } from './data-collection-page-state-notifier';
-import { SelectedDataCollection, type DataCollectionForm } from './selected-data-collection';
+import { DataCollectionWithDefinitions } from '../repositories/data-collection-with-definitions';
+import { SelectedDataCollection } from './selected-data-collection';
 
 const system = new System({ id: 'system-1', name: 'Pumps', dataCollectionDefinitions: [] });
 const definition = new DataCollectionDefinition({
@@ -48,8 +49,8 @@ function task(id: string): Task {
 
 type Closing = Partial<Pick<DataCollection, 'deletedAt' | 'signedOffAt' | 'inFinalState'>>;
 
-function form(taskId: string, closing: Closing = {}): DataCollectionForm {
-  return {
+function form(taskId: string, closing: Closing = {}): DataCollectionWithDefinitions {
+  return new DataCollectionWithDefinitions({
     dataCollection: new DataCollection({
       id: `collection-of-${taskId}`,
       userId: user.id,
@@ -73,11 +74,14 @@ function form(taskId: string, closing: Closing = {}): DataCollectionForm {
     thresholds: [],
     contextValues: [],
     instructionSteps: [],
-  };
+  });
 }
 
 /** The data-collection repository is not part of these tests: its answers are given per task. */
-function selection(repository: UserRepository, answer: (task: Task) => Promise<DataCollectionForm>) {
+function selection(
+  repository: UserRepository,
+  answer: (task: Task) => Promise<DataCollectionWithDefinitions>,
+) {
   const pageState = new DataCollectionPageStateNotifier();
   const selected = new SelectedDataCollection(pageState, {
     dataCollectionRepository: () => ({

@@ -10,25 +10,13 @@ import type { TaskInstructionStep } from '../models/task-instruction-step';
 import type { TaskThreshold } from '../models/task-threshold';
 import type { User } from '../models/user';
 import type { UserSettings } from '../models/user-settings';
+import type { DataCollectionWithDefinitions } from '../repositories/data-collection-with-definitions';
 import type { DataCollectionPageStateNotifier } from './data-collection-page-state-notifier';
-
-/** The form context of one task for one user, as the data-collection repository makes it. */
-export interface DataCollectionForm {
-  readonly dataCollection: DataCollection;
-  readonly dataCollectionDefinition: DataCollectionDefinition;
-  readonly layouts: readonly Layout[];
-  readonly controlTypes: readonly ControlType[];
-  readonly dataTypes: readonly DataType[];
-  readonly measurements: readonly Measurement[];
-  readonly thresholds: readonly TaskThreshold[];
-  readonly contextValues: readonly TaskContextValue[];
-  readonly instructionSteps: readonly TaskInstructionStep[];
-}
 
 /** Where the selection loads from; both are fetched from the registry at each load. */
 export interface SelectedDataCollectionSources {
   dataCollectionRepository(): {
-    getDataCollectionWidthDefinitionsForTask(task: Task, user: User): Promise<DataCollectionForm>;
+    getDataCollectionWidthDefinitionsForTask(task: Task, user: User): Promise<DataCollectionWithDefinitions>;
   };
   userRepository(): { getUserSettings(userId: string): Promise<UserSettings> };
 }
