@@ -10,7 +10,8 @@ function chromiumPath(): string {
   }
 }
 
-const port = 4317;
+// Another port can be chosen so that two checkouts can run their browser tests side by side.
+const port = Number(process.env.TESMO_E2E_PORT ?? 4317);
 
 export default defineConfig({
   testDir: 'e2e',
