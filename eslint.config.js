@@ -16,17 +16,32 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-syntax': [
         'error',
-        { selector: "MemberExpression[object.name=/^(it|test|describe)$/][property.name='only']", message: '.only is not allowed' },
+        {
+          selector: "MemberExpression[object.name=/^(it|test|describe)$/][property.name='only']",
+          message: '.only is not allowed',
+        },
       ],
     },
   },
   {
     // Code that a worker may run must not reach for the page's window, nor for Node's modules.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**/node-*.ts', 'src/platform/**/node/**', 'src/**/*.test.ts', 'src/ui/**', 'src/main.tsx'],
+    ignores: [
+      'src/platform/**/node-*.ts',
+      'src/platform/**/node/**',
+      'src/**/*.test.ts',
+      'src/ui/**',
+      'src/main.tsx',
+    ],
     rules: {
-      'no-restricted-globals': ['error', { name: 'window', message: 'Workers have no window; use a platform port.' }],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['node:*'], message: 'Node modules belong in Node adapters.' }] }],
+      'no-restricted-globals': [
+        'error',
+        { name: 'window', message: 'Workers have no window; use a platform port.' },
+      ],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['node:*'], message: 'Node modules belong in Node adapters.' }] },
+      ],
     },
   },
   prettier,

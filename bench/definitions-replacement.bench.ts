@@ -21,7 +21,12 @@ import type { WorkerHandle } from '../src/platform/worker/worker-handle';
 
 const rounds = 7;
 const key = 'BenchDatabaseKey012345678';
-const document = largeDefinitions({ definitionCount: 100, itemsPerDefinition: 60, propertiesPerType: 40, valuesPerProperty: 5 });
+const document = largeDefinitions({
+  definitionCount: 100,
+  itemsPerDefinition: 60,
+  propertiesPerType: 40,
+  valuesPerProperty: 5,
+});
 const itemCount = document.dataCollectionItemDefinitions.length;
 const propertyCount = document.properties.length + document.propertyValues.length;
 if (itemCount < 5000 || propertyCount < 20000) throw new Error('The document is smaller than intended');
@@ -40,14 +45,22 @@ const factory = new DatabaseIsolateFactory({
   baseDirectory: () => root,
   databaseKey: () => key,
 });
-const port = await factory.getDatabaseConnectPort({ name: 'BENCH', isDemo: false, databaseFileName: 'worker.db' });
+const port = await factory.getDatabaseConnectPort({
+  name: 'BENCH',
+  isDemo: false,
+  databaseFileName: 'worker.db',
+});
 const client = await DatabaseClientConnection.open(port);
 for (const statement of schema) await client.execute(statement);
 const database = TesmoDatabase.connect(client);
 
 // Direct: the same driver, in this thread, with every row's values made before the clock starts.
 const sqlite = new NodeSqliteDriver();
-const direct = await sqlite.open({ kind: 'file', path: join(root, 'direct.db'), key: DatabaseKey.parse(key) });
+const direct = await sqlite.open({
+  kind: 'file',
+  path: join(root, 'direct.db'),
+  key: DatabaseKey.parse(key),
+});
 for (const statement of schema) direct.exec(statement);
 const tables: [TableSchema, readonly WritableRecord[]][] = [
   [database.controlTypes, document.controlTypes],
@@ -99,7 +112,8 @@ try {
     ours.push(await timed(() => ourReplacement(document)));
     theirs.push(await timed(directReplacement));
   }
-  const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? Number.NaN;
+  const median = (times: number[]) =>
+    [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? Number.NaN;
   const [stored] = (await client.execute('SELECT count(*) AS n FROM data_collection_item_definitions')).rows;
   if (Number(stored?.['n']) !== itemCount) throw new Error('The replacement did not store the document');
   console.log(

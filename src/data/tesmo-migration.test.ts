@@ -30,7 +30,10 @@ function newFile(): string {
 }
 
 /** The executor over a real connection, recording every statement it is given. */
-function executorOf(db: Sqlite, fault: ((sql: string) => void) | null = null): SchemaExecutor & { log: string[] } {
+function executorOf(
+  db: Sqlite,
+  fault: ((sql: string) => void) | null = null,
+): SchemaExecutor & { log: string[] } {
   const log: string[] = [];
   const note = (sql: string): void => {
     log.push(sql);
@@ -53,7 +56,9 @@ function executorOf(db: Sqlite, fault: ((sql: string) => void) | null = null): S
   };
 }
 
-const definitions = allTables.map((Table) => (new Table(null) as unknown as { definition: TableDefinition }).definition);
+const definitions = allTables.map(
+  (Table) => (new Table(null) as unknown as { definition: TableDefinition }).definition,
+);
 
 /** The columns that the upgrade from `version` adds, by table. */
 function columnsAddedAfter(version: number): Map<string, string[]> {
@@ -115,12 +120,17 @@ function buildFixture(db: Sqlite, version: number, extraLogRows: SqlValue[][] = 
     } else {
       const columns = fixtureColumns(definition, version);
       const key = definition.primaryKey.map((f) => escapeSqlName(definition.columns[f]!.sqlName)).join(', ');
-      const parts = [...columns.map(columnDefinition), `PRIMARY KEY (${key})`, ...(definition.constraints ?? [])];
+      const parts = [
+        ...columns.map(columnDefinition),
+        `PRIMARY KEY (${key})`,
+        ...(definition.constraints ?? []),
+      ];
       db.exec(`CREATE TABLE ${escapeSqlName(definition.name)} (${parts.join(', ')})`);
     }
   }
   for (const definition of definitions) {
-    if (definition.name === 'synchronisation_logs' || (definition.name === 'user_settings' && version < 2)) continue;
+    if (definition.name === 'synchronisation_logs' || (definition.name === 'user_settings' && version < 2))
+      continue;
     const columns = fixtureColumns(definition, version);
     db.prepare(
       `INSERT INTO ${escapeSqlName(definition.name)} (${columns.map((c) => escapeSqlName(c.sqlName)).join(', ')}) ` +
@@ -147,7 +157,9 @@ function expectedRow(definition: TableDefinition, version: number): Record<strin
 /** What the application depends on of a schema, independent of the order in which columns were added. */
 function describeSchema(db: Sqlite): unknown {
   const entries = db
-    .prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")
+    .prepare(
+      "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
     .all() as { type: string; name: string; tbl_name: string; sql: string | null }[];
   return entries.map((entry) => {
     const definition = definitions.find((d) => d.name === entry.name);
@@ -165,7 +177,13 @@ function describeSchema(db: Sqlite): unknown {
         }))
         .sort(byName),
       foreignKeys: db.pragma(`foreign_key_list(${escapeSqlName(entry.name)})`),
-      indexes: (db.pragma(`index_list(${escapeSqlName(entry.name)})`) as { name: string; unique: number; origin: string }[])
+      indexes: (
+        db.pragma(`index_list(${escapeSqlName(entry.name)})`) as {
+          name: string;
+          unique: number;
+          origin: string;
+        }[]
+      )
         .map(({ unique, origin }) => ({ unique, origin }))
         .sort((a, b) => `${a.origin}${a.unique}`.localeCompare(`${b.origin}${b.unique}`)),
       // Checks and other constraints: each column's whole declared text is in the stored statement.
@@ -195,7 +213,10 @@ describe('opening a new database', () => {
     const creates = executor.log.filter((sql) => sql.startsWith('CREATE TABLE IF NOT EXISTS '));
     expect(creates).toEqual(allTables.map((Table) => new Table(null).createStatement()));
     expect(creates).toHaveLength(25);
-    const stored = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").pluck().all();
+    const stored = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")
+      .pluck()
+      .all();
     expect(stored).toEqual(definitions.map((d) => d.name));
     expect(userVersion(db)).toBe(11);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
@@ -218,34 +239,37 @@ describe('upgrading an older file', () => {
   const newSchema = describeSchema(reference);
   reference.close();
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])('brings a file at version %i to 11 with every row kept', (version) => {
-    const path = newFile();
-    const fixture = openEncrypted(path);
-    buildFixture(fixture, version);
-    fixture.close();
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])(
+    'brings a file at version %i to 11 with every row kept',
+    (version) => {
+      const path = newFile();
+      const fixture = openEncrypted(path);
+      buildFixture(fixture, version);
+      fixture.close();
 
-    const db = openEncrypted(path);
-    const executor = executorOf(db);
-    expect(tesmoMigration.open(executor)).toEqual({ kind: 'upgraded', from: version });
-    db.close();
+      const db = openEncrypted(path);
+      const executor = executorOf(db);
+      expect(tesmoMigration.open(executor)).toEqual({ kind: 'upgraded', from: version });
+      db.close();
 
-    const reopened = openEncrypted(path);
-    expect(userVersion(reopened)).toBe(11);
-    expect(describeSchema(reopened)).toEqual(newSchema);
-    for (const definition of definitions) {
-      const rows = reopened.prepare(`SELECT * FROM ${escapeSqlName(definition.name)}`).all();
-      if (definition.name === 'synchronisation_logs') {
-        const keys = Object.values(definition.columns).map((c) => c.sqlName);
-        expect(rows).toEqual(logRows.map((row) => Object.fromEntries(keys.map((k, i) => [k, row[i]]))));
-      } else if (definition.name === 'user_settings' && version < 2) {
-        expect(rows).toEqual([]);
-      } else {
-        expect(rows).toEqual([expectedRow(definition, version)]);
+      const reopened = openEncrypted(path);
+      expect(userVersion(reopened)).toBe(11);
+      expect(describeSchema(reopened)).toEqual(newSchema);
+      for (const definition of definitions) {
+        const rows = reopened.prepare(`SELECT * FROM ${escapeSqlName(definition.name)}`).all();
+        if (definition.name === 'synchronisation_logs') {
+          const keys = Object.values(definition.columns).map((c) => c.sqlName);
+          expect(rows).toEqual(logRows.map((row) => Object.fromEntries(keys.map((k, i) => [k, row[i]]))));
+        } else if (definition.name === 'user_settings' && version < 2) {
+          expect(rows).toEqual([]);
+        } else {
+          expect(rows).toEqual([expectedRow(definition, version)]);
+        }
       }
-    }
-    expect(reopened.pragma('foreign_key_check')).toEqual([]);
-    reopened.close();
-  });
+      expect(reopened.pragma('foreign_key_check')).toEqual([]);
+      reopened.close();
+    },
+  );
 
   it('runs only the steps above the stored version, in order', () => {
     const db = new Database(':memory:');
@@ -273,17 +297,22 @@ describe('upgrading an older file', () => {
     const executor = executorOf(db);
     tesmoMigration.open(executor);
 
-    expect(executor.log.filter((sql) => sql.startsWith('ALTER TABLE') && sql.includes('ADD COLUMN'))).toEqual([]);
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE tbl_name = 'synchronisation_logs' AND type = 'index'").pluck().all()).toContain(
-      'synchronisation_logs_by_state',
+    expect(executor.log.filter((sql) => sql.startsWith('ALTER TABLE') && sql.includes('ADD COLUMN'))).toEqual(
+      [],
     );
+    expect(
+      db
+        .prepare("SELECT name FROM sqlite_master WHERE tbl_name = 'synchronisation_logs' AND type = 'index'")
+        .pluck()
+        .all(),
+    ).toContain('synchronisation_logs_by_state');
     db.prepare(
       "INSERT INTO synchronisation_logs (id, description, message, state) VALUES ('Tasks', 'Tasks', 'Again', 'Pending') " +
         'ON CONFLICT(id) DO UPDATE SET message = excluded.message, state = excluded.state',
     ).run();
-    expect(db.prepare("SELECT message, state, updated_on FROM synchronisation_logs WHERE id = 'Tasks'").all()).toEqual([
-      { message: 'Again', state: 'Pending', updated_on: 1_700_000_123 },
-    ]);
+    expect(
+      db.prepare("SELECT message, state, updated_on FROM synchronisation_logs WHERE id = 'Tasks'").all(),
+    ).toEqual([{ message: 'Again', state: 'Pending', updated_on: 1_700_000_123 }]);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     db.close();
   });
@@ -299,7 +328,9 @@ describe('opening a file that needs no step', () => {
     const db = openEncrypted(path);
     const executor = executorOf(db);
     expect(tesmoMigration.open(executor)).toEqual({ kind: 'current' });
-    expect(executor.log.filter((sql) => ddl.test(sql) || /^(BEGIN|PRAGMA user_version =)/.test(sql))).toEqual([]);
+    expect(executor.log.filter((sql) => ddl.test(sql) || /^(BEGIN|PRAGMA user_version =)/.test(sql))).toEqual(
+      [],
+    );
     expect(executor.log).toContain('PRAGMA foreign_keys = ON');
     db.close();
   });
@@ -311,7 +342,9 @@ describe('opening a file that needs no step', () => {
     const executor = executorOf(db);
 
     expect(tesmoMigration.open(executor)).toEqual({ kind: 'newer', stored: 12 });
-    expect(executor.log.filter((sql) => ddl.test(sql) || sql.startsWith('PRAGMA user_version ='))).toEqual([]);
+    expect(executor.log.filter((sql) => ddl.test(sql) || sql.startsWith('PRAGMA user_version ='))).toEqual(
+      [],
+    );
     expect(userVersion(db)).toBe(12);
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     db.close();
@@ -333,15 +366,21 @@ describe('an upgrade that stops half way', () => {
 
     const afterFailure = openEncrypted(path);
     expect(userVersion(afterFailure)).toBe(8);
-    const attachmentColumns = (afterFailure.pragma('table_info(attachments)') as { name: string }[]).map((c) => c.name);
+    const attachmentColumns = (afterFailure.pragma('table_info(attachments)') as { name: string }[]).map(
+      (c) => c.name,
+    );
     expect(attachmentColumns).not.toContain('thumbnail_created');
     expect(afterFailure.prepare('SELECT count(*) FROM synchronisation_logs').pluck().get()).toBe(3);
-    expect(afterFailure.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'tmp_for_copy_%'").all()).toEqual([]);
+    expect(
+      afterFailure.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'tmp_for_copy_%'").all(),
+    ).toEqual([]);
     afterFailure.prepare("DELETE FROM synchronisation_logs WHERE message = 'Duplicate'").run();
 
     expect(tesmoMigration.open(executorOf(afterFailure))).toEqual({ kind: 'upgraded', from: 8 });
     expect(userVersion(afterFailure)).toBe(11);
-    expect(afterFailure.prepare("SELECT thumbnail_created FROM attachments WHERE id = 'k'").pluck().get()).toBe(0);
+    expect(
+      afterFailure.prepare("SELECT thumbnail_created FROM attachments WHERE id = 'k'").pluck().get(),
+    ).toBe(0);
     afterFailure.close();
   });
 
@@ -353,7 +392,9 @@ describe('an upgrade that stops half way', () => {
     };
     expect(() => tesmoMigration.open(executorOf(db, failOnProperties))).toThrow('disk I/O error');
     expect(userVersion(db)).toBe(4);
-    expect((db.pragma('table_info(units)') as { name: string }[]).map((c) => c.name)).not.toContain('decimal_digits');
+    expect((db.pragma('table_info(units)') as { name: string }[]).map((c) => c.name)).not.toContain(
+      'decimal_digits',
+    );
     expect(db.inTransaction).toBe(false);
 
     tesmoMigration.open(executorOf(db));

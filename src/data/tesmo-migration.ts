@@ -63,7 +63,9 @@ function rebuildSynchronisationLogs(executor: SchemaExecutor): void {
   const name = synchronisationLogsTable.name;
   const dependents = executor
     .all('SELECT type, name, sql FROM sqlite_master WHERE tbl_name = ?;', [name])
-    .filter((row) => ['trigger', 'view', 'index'].includes(String(row['type'])) && typeof row['sql'] === 'string')
+    .filter(
+      (row) => ['trigger', 'view', 'index'].includes(String(row['type'])) && typeof row['sql'] === 'string',
+    )
     .map((row) => String(row['sql']));
   const copyName = `tmp_for_copy_${name}`;
   const copy = new $SynchronisationLogsTable(null, copyName);

@@ -244,17 +244,15 @@ describe('a background worker set-up', () => {
     const connectPort = registry.get(DatabaseIsolateConnectPort).share();
     // A data root without an attachment folder: the worker's set-up must create nothing in it.
     const dataRoot = newFolder();
-    await registry
-      .get(UserRepository)
-      .insertOrUpdateUser(
-        new User({
-          id: 'u-main',
-          displayName: 'Main',
-          email: 'main@tesmo.invalid',
-          token: null,
-          acceptedGdpr: true,
-        }),
-      );
+    await registry.get(UserRepository).insertOrUpdateUser(
+      new User({
+        id: 'u-main',
+        displayName: 'Main',
+        email: 'main@tesmo.invalid',
+        token: null,
+        acceptedGdpr: true,
+      }),
+    );
     const worker = new RegistryWorker();
 
     const setUpReport = await worker.ask(

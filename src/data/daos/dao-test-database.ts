@@ -1,5 +1,10 @@
 import { NodeSqliteDriver } from '../../platform/sqlite/node-sqlite-driver';
-import type { SqliteDatabase, SqliteDriver, SqliteOpenTarget, SqliteRow } from '../../platform/sqlite/sqlite-driver';
+import type {
+  SqliteDatabase,
+  SqliteDriver,
+  SqliteOpenTarget,
+  SqliteRow,
+} from '../../platform/sqlite/sqlite-driver';
 import { DatabaseClientConnection } from '../database-client-connection';
 import { DatabaseIsolateConnectPort } from '../database-isolate-connect-port';
 import { DatabaseServer } from '../database-server';
@@ -43,7 +48,9 @@ export interface DaoTestDatabase {
  * For tests only: a `TesmoDatabase` on a real client connection to a real database server over a real
  * SQLite connection (in memory unless a file is given), run in this thread instead of a worker.
  */
-export async function openDaoTestDatabase(target: SqliteOpenTarget = { kind: 'memory' }): Promise<DaoTestDatabase> {
+export async function openDaoTestDatabase(
+  target: SqliteOpenTarget = { kind: 'memory' },
+): Promise<DaoTestDatabase> {
   const driver = new MigratingDriver();
   const server = new DatabaseServer({ sqlite: driver, target: () => target, onOpen: async () => {} });
   const { port1, port2 } = new MessageChannel();

@@ -35,7 +35,11 @@ function formDefinitions(): DefinitionsBatchInsertData {
   return definitionsBatch({
     controlTypes: [r.controlType('radio')],
     dataTypes: [r.dataType('type-1', 'sys-1'), r.dataType('type-2', 'sys-2')],
-    properties: [r.property('p-2', 'type-1', '2'), r.property('p-10', 'type-1', '10'), r.property('p-1', 'type-1', '1')],
+    properties: [
+      r.property('p-2', 'type-1', '2'),
+      r.property('p-10', 'type-1', '10'),
+      r.property('p-1', 'type-1', '1'),
+    ],
     propertyValues: [
       r.propertyValue('v-3', 'p-1', '3'),
       r.propertyValue('v-20', 'p-1', '20'),
@@ -46,7 +50,11 @@ function formDefinitions(): DefinitionsBatchInsertData {
     units: [r.unit('mm', 'length'), r.unit('kg', 'mass'), r.unit('m', 'length')],
     layouts: [r.layout('layout-section'), r.layout('layout-form', 'Form')],
     systems: [r.system('sys-2'), r.system('sys-1')],
-    dataCollectionDefinitions: [r.definition('def-b', 'sys-1'), r.definition('def-c', 'sys-2'), r.definition('def-a', 'sys-1')],
+    dataCollectionDefinitions: [
+      r.definition('def-b', 'sys-1'),
+      r.definition('def-c', 'sys-2'),
+      r.definition('def-a', 'sys-1'),
+    ],
     dataCollectionItemDefinitions: [
       r.topItem('t-b2', 'def-b', '1'),
       r.childItem('c-2', 't-b2', '1'),
@@ -107,7 +115,10 @@ describe('definitions on the DAO test database', () => {
   /** Every row of the ten tables, as stored. */
   async function snapshot(): Promise<Record<string, unknown[]>> {
     const entries = await Promise.all(
-      definitionTables.map(async (table) => [table, await testDatabase.rows(`SELECT * FROM ${table} ORDER BY rowid`)]),
+      definitionTables.map(async (table) => [
+        table,
+        await testDatabase.rows(`SELECT * FROM ${table} ORDER BY rowid`),
+      ]),
     );
     return Object.fromEntries(entries) as Record<string, unknown[]>;
   }
@@ -124,8 +135,12 @@ describe('definitions on the DAO test database', () => {
 
       const stored = formDefinitions().dataCollectionItemDefinitions;
       const byId = (id: string) => stored.find((row) => row.id === id);
-      expect(texts(await dao.getDataCollectionItemsForDataCollection('def-b'))).toEqual(texts([byId('t-b2'), byId('t-b1')] as object[]));
-      expect(texts(await dao.getChildDataCollectionItems('c-1'))).toEqual(texts([byId('g-z'), byId('g-a')] as object[]));
+      expect(texts(await dao.getDataCollectionItemsForDataCollection('def-b'))).toEqual(
+        texts([byId('t-b2'), byId('t-b1')] as object[]),
+      );
+      expect(texts(await dao.getChildDataCollectionItems('c-1'))).toEqual(
+        texts([byId('g-z'), byId('g-a')] as object[]),
+      );
     });
 
     it('follows the order of the newest store, not the key or the order stored before', async () => {
@@ -144,7 +159,9 @@ describe('definitions on the DAO test database', () => {
       expect(values.map((v) => v.displayOrder).sort()).toEqual(['100', '20', '3']);
 
       // The stored column itself is text: SQLite orders it as text too.
-      const storedOrders = await testDatabase.rows('SELECT display_order FROM properties ORDER BY display_order');
+      const storedOrders = await testDatabase.rows(
+        'SELECT display_order FROM properties ORDER BY display_order',
+      );
       expect(storedOrders).toEqual([{ display_order: '1' }, { display_order: '10' }, { display_order: '2' }]);
     });
 
@@ -155,7 +172,9 @@ describe('definitions on the DAO test database', () => {
       expect(texts(await dao.getLayouts())).toEqual(texts(stored.layouts));
       expect(texts(await dao.getSystems())).toEqual(texts(stored.systems));
       expect(texts(await dao.getPropertyForDataType('type-1'))).toEqual(texts(stored.properties));
-      expect(texts(await dao.getPropertyValuesForProperty('p-1'))).toEqual(texts(stored.propertyValues.slice(0, 3)));
+      expect(texts(await dao.getPropertyValuesForProperty('p-1'))).toEqual(
+        texts(stored.propertyValues.slice(0, 3)),
+      );
       expect(texts(await dao.getDataTypesForSystem('sys-1'))).toEqual(texts(stored.dataTypes.slice(0, 1)));
       const definition = await dao.getDataCollectionDefinition('def-a');
       expect(definition.equals(stored.dataCollectionDefinitions[2])).toBe(true);
@@ -165,15 +184,31 @@ describe('definitions on the DAO test database', () => {
     });
 
     it.each([
-      ['definitions of a system', (d: DefinitionsDao) => d.getDataCollectionDefinitionsForSystem('sys-1'), ['def-b', 'def-a']],
-      ['definitions of an unknown system', (d: DefinitionsDao) => d.getDataCollectionDefinitionsForSystem('sys-9'), []],
+      [
+        'definitions of a system',
+        (d: DefinitionsDao) => d.getDataCollectionDefinitionsForSystem('sys-1'),
+        ['def-b', 'def-a'],
+      ],
+      [
+        'definitions of an unknown system',
+        (d: DefinitionsDao) => d.getDataCollectionDefinitionsForSystem('sys-9'),
+        [],
+      ],
       ['data types of a system', (d: DefinitionsDao) => d.getDataTypesForSystem('sys-2'), ['type-2']],
       ['properties of an unknown data type', (d: DefinitionsDao) => d.getPropertyForDataType('type-9'), []],
       ['values of a property', (d: DefinitionsDao) => d.getPropertyValuesForProperty('p-2'), ['v-x']],
-      ['values of a property without values', (d: DefinitionsDao) => d.getPropertyValuesForProperty('p-10'), []],
+      [
+        'values of a property without values',
+        (d: DefinitionsDao) => d.getPropertyValuesForProperty('p-10'),
+        [],
+      ],
       ['units of a measurement', (d: DefinitionsDao) => d.getUnitsForMeasurement('length'), ['mm', 'm']],
       ['units of an unknown measurement', (d: DefinitionsDao) => d.getUnitsForMeasurement('time'), []],
-      ['top-level items of an unknown definition', (d: DefinitionsDao) => d.getDataCollectionItemsForDataCollection('def-9'), []],
+      [
+        'top-level items of an unknown definition',
+        (d: DefinitionsDao) => d.getDataCollectionItemsForDataCollection('def-9'),
+        [],
+      ],
       ['children of a leaf', (d: DefinitionsDao) => d.getChildDataCollectionItems('g-a'), []],
     ] as const)('selects by plain equality: %s', async (_, read, expected) => {
       expect(ids(await read(dao))).toEqual(expected);
@@ -212,41 +247,58 @@ describe('definitions on the DAO test database', () => {
       });
     });
 
-    const duplicateFirstList = (batch: DefinitionsBatchInsertData) => batch.controlTypes.push(r.controlType('radio'));
+    const duplicateFirstList = (batch: DefinitionsBatchInsertData) =>
+      batch.controlTypes.push(r.controlType('radio'));
     const duplicateLastList = (batch: DefinitionsBatchInsertData) =>
       batch.dataCollectionItemDefinitions.push(r.childItem('n-1', 't-n'));
     const incompleteRow = (batch: DefinitionsBatchInsertData) =>
-      batch.systems.push(new SystemRow({ id: 'sys-x', name: null as unknown as string, description: 'No name' }));
+      batch.systems.push(
+        new SystemRow({ id: 'sys-x', name: null as unknown as string, description: 'No name' }),
+      );
 
     it.each([
       ['a key repeated in the first list', duplicateFirstList, /UNIQUE constraint failed: control_types\.id/],
-      ['a key repeated in the last list', duplicateLastList, /UNIQUE constraint failed: data_collection_item_definitions\.id/],
+      [
+        'a key repeated in the last list',
+        duplicateLastList,
+        /UNIQUE constraint failed: data_collection_item_definitions\.id/,
+      ],
       ['a row without a required value', incompleteRow, /^Sorry, System\(.*name/s],
-    ])('stores nothing of a set with %s: the old set stays and nothing is announced', async (_, spoil, error) => {
-      await dao.batchUpdateDefinitionsData(formDefinitions());
-      await changes.next();
-      const before = await snapshot();
+    ])(
+      'stores nothing of a set with %s: the old set stays and nothing is announced',
+      async (_, spoil, error) => {
+        await dao.batchUpdateDefinitionsData(formDefinitions());
+        await changes.next();
+        const before = await snapshot();
 
-      const spoilt = definitionsBatch({
-        controlTypes: [r.controlType('radio')],
-        systems: [r.system('sys-9')],
-        dataCollectionDefinitions: [r.definition('def-n', 'sys-9')],
-        dataCollectionItemDefinitions: [r.topItem('t-n', 'def-n'), r.childItem('n-1', 't-n')],
-      });
-      spoil(spoilt);
-      await expect(dao.batchUpdateDefinitionsData(spoilt)).rejects.toThrow(error);
+        const spoilt = definitionsBatch({
+          controlTypes: [r.controlType('radio')],
+          systems: [r.system('sys-9')],
+          dataCollectionDefinitions: [r.definition('def-n', 'sys-9')],
+          dataCollectionItemDefinitions: [r.topItem('t-n', 'def-n'), r.childItem('n-1', 't-n')],
+        });
+        spoil(spoilt);
+        await expect(dao.batchUpdateDefinitionsData(spoilt)).rejects.toThrow(error);
 
-      expect(await snapshot()).toEqual(before);
-      expect(await formTree(dao, 'def-b')).toBe('t-b2(c-2, c-1(g-z, g-a), c-3), t-b1(c-9)');
-      // Notices keep their order: the next one is that of this write, so the failed store sent none.
-      await database.synchronisationDao.insertOrUpdateSynchronisationLog(
-        SynchronisationLogsCompanion.insert({ id: 'DefinitionsData', description: 'Definitions Data', message: 'Failed', state: 'Retry Pending' }),
-      );
-      expect(await changes.next()).toEqual(['synchronisation_logs']);
-    });
+        expect(await snapshot()).toEqual(before);
+        expect(await formTree(dao, 'def-b')).toBe('t-b2(c-2, c-1(g-z, g-a), c-3), t-b1(c-9)');
+        // Notices keep their order: the next one is that of this write, so the failed store sent none.
+        await database.synchronisationDao.insertOrUpdateSynchronisationLog(
+          SynchronisationLogsCompanion.insert({
+            id: 'DefinitionsData',
+            description: 'Definitions Data',
+            message: 'Failed',
+            state: 'Retry Pending',
+          }),
+        );
+        expect(await changes.next()).toEqual(['synchronisation_logs']);
+      },
+    );
 
     it('refuses an incomplete row before any SQL', async () => {
-      const batch = definitionsBatch({ systems: [new SystemRow({ id: 'sys-x', name: 'X', description: null as unknown as string })] });
+      const batch = definitionsBatch({
+        systems: [new SystemRow({ id: 'sys-x', name: 'X', description: null as unknown as string })],
+      });
       await expect(dao.batchUpdateDefinitionsData(batch)).rejects.toThrow(InvalidDataError);
     });
   });
@@ -257,43 +309,55 @@ describe('definitions replaced through a database worker', () => {
   const countsOf = (batch: DefinitionsBatchInsertData) =>
     Object.fromEntries(
       definitionTables.map((table) => {
-        const field = table.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase()) as keyof DefinitionsBatchInsertData;
+        const field = table.replace(/_([a-z])/g, (_, c: string) =>
+          c.toUpperCase(),
+        ) as keyof DefinitionsBatchInsertData;
         return [table, batch[field].length];
       }),
     );
 
-  workerTest('no watcher of another connection sees half a replacement, and every watcher hears of all ten tables', async ({ databases }) => {
-    const { port, client } = await databases.start(demo);
-    for (const Table of allTables) await client.execute(new Table(null).createStatement());
-    const writer = TesmoDatabase.connect(client);
-    const other = await DatabaseClientConnection.open(port);
-    try {
-      const small = formDefinitions();
-      const large = largeDefinitions({ definitionCount: 20, itemsPerDefinition: 30, propertiesPerType: 10, valuesPerProperty: 3 });
-      const whole = [countsOf(small), countsOf(large)];
-      await writer.definitionsDao.batchUpdateDefinitionsData(small);
+  workerTest(
+    'no watcher of another connection sees half a replacement, and every watcher hears of all ten tables',
+    async ({ databases }) => {
+      const { port, client } = await databases.start(demo);
+      for (const Table of allTables) await client.execute(new Table(null).createStatement());
+      const writer = TesmoDatabase.connect(client);
+      const other = await DatabaseClientConnection.open(port);
+      try {
+        const small = formDefinitions();
+        const large = largeDefinitions({
+          definitionCount: 20,
+          itemsPerDefinition: 30,
+          propertiesPerType: 10,
+          valuesPerProperty: 3,
+        });
+        const whole = [countsOf(small), countsOf(large)];
+        await writer.definitionsDao.batchUpdateDefinitionsData(small);
 
-      const heard = new Emissions<string[]>();
-      other.onTablesChanged((tables) => heard.push([...tables].sort()));
-      const seen = new Emissions<Record<string, unknown>>();
-      other.watch({ sql: countsSql, tables: definitionTables }, { next: ([row]) => seen.push({ ...row }) });
-      expect(await seen.next()).toEqual(countsOf(small));
-      const reads: Promise<unknown>[] = [];
-      for (const batch of [large, small, large, small]) {
-        const stored = writer.definitionsDao.batchUpdateDefinitionsData(batch);
-        // Sent while the store is on its way: each must see the set before or after it, never between.
-        reads.push(other.execute(countsSql).then(({ rows }) => rows[0]));
-        await stored;
-        expect(await heard.next()).toEqual([...definitionTables].sort());
+        const heard = new Emissions<string[]>();
+        other.onTablesChanged((tables) => heard.push([...tables].sort()));
+        const seen = new Emissions<Record<string, unknown>>();
+        other.watch({ sql: countsSql, tables: definitionTables }, { next: ([row]) => seen.push({ ...row }) });
+        expect(await seen.next()).toEqual(countsOf(small));
+        const reads: Promise<unknown>[] = [];
+        for (const batch of [large, small, large, small]) {
+          const stored = writer.definitionsDao.batchUpdateDefinitionsData(batch);
+          // Sent while the store is on its way: each must see the set before or after it, never between.
+          reads.push(other.execute(countsSql).then(({ rows }) => rows[0]));
+          await stored;
+          expect(await heard.next()).toEqual([...definitionTables].sort());
+        }
+        expect(
+          await seen.next((counts) => JSON.stringify(counts) === JSON.stringify(countsOf(small))),
+        ).toBeDefined();
+
+        const observed = [...seen.values, ...(await Promise.all(reads))];
+        for (const counts of observed) expect(whole).toContainEqual(counts);
+        await expect(writer.definitionsDao.getSystems()).resolves.toHaveLength(small.systems.length);
+      } finally {
+        other.close();
+        await writer.close();
       }
-      expect(await seen.next((counts) => JSON.stringify(counts) === JSON.stringify(countsOf(small)))).toBeDefined();
-
-      const observed = [...seen.values, ...(await Promise.all(reads))];
-      for (const counts of observed) expect(whole).toContainEqual(counts);
-      await expect(writer.definitionsDao.getSystems()).resolves.toHaveLength(small.systems.length);
-    } finally {
-      other.close();
-      await writer.close();
-    }
-  });
+    },
+  );
 });

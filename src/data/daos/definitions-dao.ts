@@ -39,7 +39,8 @@ function plainInsertsKeepingOrder(
   records: readonly WritableRecord[],
 ): BatchStatement[] {
   const untyped = db as unknown as Kysely<UntypedSchema>;
-  const nullByDefault = (c: ColumnDescription) => c.nullable && c.defaultValue === null && c.constraint === null;
+  const nullByDefault = (c: ColumnDescription) =>
+    c.nullable && c.defaultValue === null && c.constraint === null;
   const allNames = table.$columns.map((c) => c.sqlName);
   const varying = table.$columns.filter((c) => !nullByDefault(c)).map((c) => c.sqlName);
   // One view for the check of every row, so the column map is built once per row.
@@ -66,7 +67,10 @@ function plainInsertsKeepingOrder(
   }
   return runs.map(({ names, rows }) =>
     // Placeholders only: each row binds its values in the order of `names`.
-    bulkStatement(untyped.insertInto(table.entityName).values(Object.fromEntries(names.map((n) => [n, null]))), rows),
+    bulkStatement(
+      untyped.insertInto(table.entityName).values(Object.fromEntries(names.map((n) => [n, null]))),
+      rows,
+    ),
   );
 }
 
@@ -179,7 +183,9 @@ export class DefinitionsDao {
   }
 
   /** The top-level item definitions of a definition, in the order in which they were stored. */
-  async getDataCollectionItemsForDataCollection(definitionId: string): Promise<DataCollectionItemDefinitionRow[]> {
+  async getDataCollectionItemsForDataCollection(
+    definitionId: string,
+  ): Promise<DataCollectionItemDefinitionRow[]> {
     const rows = await this.db
       .selectFrom('data_collection_item_definitions')
       .selectAll()
@@ -199,12 +205,20 @@ export class DefinitionsDao {
   }
 
   async getDataTypesForSystem(systemId: string): Promise<DataTypeRow[]> {
-    const rows = await this.db.selectFrom('data_types').selectAll().where('system_id', '=', systemId).execute();
+    const rows = await this.db
+      .selectFrom('data_types')
+      .selectAll()
+      .where('system_id', '=', systemId)
+      .execute();
     return rows.map((row) => this.dataTypes.map(row));
   }
 
   async getPropertyForDataType(dataTypeId: string): Promise<PropertyRow[]> {
-    const rows = await this.db.selectFrom('properties').selectAll().where('data_type_id', '=', dataTypeId).execute();
+    const rows = await this.db
+      .selectFrom('properties')
+      .selectAll()
+      .where('data_type_id', '=', dataTypeId)
+      .execute();
     return rows.map((row) => this.properties.map(row));
   }
 
@@ -223,7 +237,11 @@ export class DefinitionsDao {
   }
 
   async getUnitsForMeasurement(measurementId: string): Promise<UnitRow[]> {
-    const rows = await this.db.selectFrom('units').selectAll().where('measurement_id', '=', measurementId).execute();
+    const rows = await this.db
+      .selectFrom('units')
+      .selectAll()
+      .where('measurement_id', '=', measurementId)
+      .execute();
     return rows.map((row) => this.units.map(row));
   }
 

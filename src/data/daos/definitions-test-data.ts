@@ -47,7 +47,14 @@ export const definitionRows = {
       dataTypeId: 'type-1',
     }),
   dataType: (id: string, systemId: string) =>
-    new DataTypeRow({ id, systemId, dataType: 'Complex', description: `Type ${id}`, isSimpleType: false, startDate: start }),
+    new DataTypeRow({
+      id,
+      systemId,
+      dataType: 'Complex',
+      description: `Type ${id}`,
+      isSimpleType: false,
+      startDate: start,
+    }),
   property: (id: string, dataTypeId: string, displayOrder: string) =>
     new PropertyRow({
       id,
@@ -60,9 +67,22 @@ export const definitionRows = {
       startDate: start,
     }),
   propertyValue: (id: string, propertyId: string, displayOrder: string) =>
-    new PropertyValueRow({ id, propertyId, displayValue: `Value ${id}`, displayOrder, displayColor: '#00ff00', startDate: start }),
+    new PropertyValueRow({
+      id,
+      propertyId,
+      displayValue: `Value ${id}`,
+      displayOrder,
+      displayColor: '#00ff00',
+      startDate: start,
+    }),
   measurement: (id: string) =>
-    new MeasurementRow({ id, name: `Measurement ${id}`, code: id.toUpperCase(), siUnitCode: 'm', internalUnitPrecision: 10 }),
+    new MeasurementRow({
+      id,
+      name: `Measurement ${id}`,
+      code: id.toUpperCase(),
+      siUnitCode: 'm',
+      internalUnitPrecision: 10,
+    }),
   unit: (id: string, measurementId: string) =>
     new UnitRow({
       id,
@@ -128,7 +148,9 @@ export function largeDefinitions(options: {
         batch.dataCollectionItemDefinitions.push(r.childItem(childId, topId, String(child + 1)));
         made++;
         for (let leaf = 0; leaf < 2 && made < options.itemsPerDefinition; leaf++) {
-          batch.dataCollectionItemDefinitions.push(r.childItem(`${childId}-${leaf}`, childId, String(leaf + 1)));
+          batch.dataCollectionItemDefinitions.push(
+            r.childItem(`${childId}-${leaf}`, childId, String(leaf + 1)),
+          );
           made++;
         }
       }

@@ -34,7 +34,10 @@ describe('PinCodeHash', () => {
     ['a PIN stored as typed', '1234'],
     ['another function', '$argon2id$v=19$m=65536,t=3,p=4$c2FsdHNhbHRzYWx0c2FsdA$aGFzaGhhc2hoYXNoaGFzaA'],
     ['no iteration count', '$pbkdf2-sha256$$c2FsdHNhbHRzYWx0c2FsdA$aGFzaGhhc2hoYXNoaGFzaA'],
-    ['an iteration count far too large', '$pbkdf2-sha256$i=99999999999$c2FsdHNhbHRzYWx0c2FsdA$aGFzaGhhc2hoYXNoaGFzaA'],
+    [
+      'an iteration count far too large',
+      '$pbkdf2-sha256$i=99999999999$c2FsdHNhbHRzYWx0c2FsdA$aGFzaGhhc2hoYXNoaGFzaA',
+    ],
     ['a short salt', '$pbkdf2-sha256$i=1000$c2FsdA$aGFzaGhhc2hoYXNoaGFzaA'],
     ['bad base64', '$pbkdf2-sha256$i=1000$c2Fsd*HNhbHRzYWx0c2FsdA$aGFzaGhhc2hoYXNoaGFzaA'],
     ['an extra part', '$pbkdf2-sha256$i=1000$c2FsdHNhbHRzYWx0c2FsdA$aGFzaGhhc2hoYXNoaGFzaA$x'],

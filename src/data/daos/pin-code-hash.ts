@@ -28,8 +28,15 @@ function fromBase64(text: string): Uint8Array | null {
   }
 }
 
-async function derive(pin: string, salt: Uint8Array, iterations: number, length: number): Promise<Uint8Array> {
-  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, ['deriveBits']);
+async function derive(
+  pin: string,
+  salt: Uint8Array,
+  iterations: number,
+  length: number,
+): Promise<Uint8Array> {
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, [
+    'deriveBits',
+  ]);
   const bits = await crypto.subtle.deriveBits(
     { name: 'PBKDF2', hash: 'SHA-256', salt: salt as Uint8Array<ArrayBuffer>, iterations },
     key,
@@ -59,7 +66,14 @@ function parse(stored: string): ParsedHash | null {
   const iterations = Number(iterationsMatch?.[1] ?? Number.NaN);
   const salt = fromBase64(parts[3] ?? '');
   const hash = fromBase64(parts[4] ?? '');
-  if (!(iterations <= maximumIterations) || salt === null || salt.length < saltBytes || hash === null || hash.length < 16 || hash.length > 64) {
+  if (
+    !(iterations <= maximumIterations) ||
+    salt === null ||
+    salt.length < saltBytes ||
+    hash === null ||
+    hash.length < 16 ||
+    hash.length > 64
+  ) {
     return null;
   }
   return { iterations, salt, hash };

@@ -4,7 +4,10 @@ import { SynchronisationState } from '../../models/synchronisation-state';
 import { AttachmentsCompanion } from '../tables/attachments-table';
 import { DataCollectionItemsCompanion } from '../tables/data-collection-items-table';
 import { DataCollectionsCompanion } from '../tables/data-collections-table';
-import { SynchronisationLogsCompanion, type SynchronisationLogRow } from '../tables/synchronisation-logs-table';
+import {
+  SynchronisationLogsCompanion,
+  type SynchronisationLogRow,
+} from '../tables/synchronisation-logs-table';
 import { InvalidDataError } from '../tables/table-schema';
 import { TasksCompanion } from '../tables/tasks-table';
 import { UsersCompanion } from '../tables/users-table';
@@ -38,7 +41,13 @@ afterEach(async () => {
 
 describe('synchronisation logs', () => {
   const log = (id: string, description: string, state: string, updatedOn?: Date) =>
-    SynchronisationLogsCompanion.insert({ id, description, message: `${description}: ${state}`, state, updatedOn });
+    SynchronisationLogsCompanion.insert({
+      id,
+      description,
+      message: `${description}: ${state}`,
+      state,
+      updatedOn,
+    });
 
   it('keeps one row per id: a second write changes the columns it holds and keeps the time of the success', async () => {
     const written = await dao.insertOrUpdateSynchronisationLog(
@@ -66,12 +75,19 @@ describe('synchronisation logs', () => {
     await dao.insertOrUpdateSynchronisationLog(log('DefinitionsData', 'Definitions Data', 'Pending'));
     await dao.insertOrUpdateSynchronisationLog(log('lower', 'alpha', 'Pending'));
     await dao.insertOrUpdateSynchronisationLog(log('upper', 'Zulu', 'Pending'));
-    expect(await logs.next((descriptions) => descriptions.length === 4)).toEqual(['Definitions Data', 'Tasks', 'Zulu', 'alpha']);
+    expect(await logs.next((descriptions) => descriptions.length === 4)).toEqual([
+      'Definitions Data',
+      'Tasks',
+      'Zulu',
+      'alpha',
+    ]);
   });
 
   it('refuses a first write without a required column before any SQL', async () => {
     await expect(
-      dao.insertOrUpdateSynchronisationLog(new SynchronisationLogsCompanion({ id: 'Tasks', message: 'm', state: 'Pending' })),
+      dao.insertOrUpdateSynchronisationLog(
+        new SynchronisationLogsCompanion({ id: 'Tasks', message: 'm', state: 'Pending' }),
+      ),
     ).rejects.toThrow(InvalidDataError);
     expect(await testDatabase.rows('SELECT id FROM synchronisation_logs')).toEqual([]);
   });
@@ -120,11 +136,20 @@ describe('outgoing-synchronisation overview', () => {
     await insertOrUpdate(
       db(),
       database.dataCollectionItems,
-      DataCollectionItemsCompanion.insert({ id: `${id}-item`, dataCollectionId: id, dataCollectionItemDefinitionId: 'item-1' }),
+      DataCollectionItemsCompanion.insert({
+        id: `${id}-item`,
+        dataCollectionId: id,
+        dataCollectionItemDefinitionId: 'item-1',
+      }),
     );
   }
 
-  async function attachment(id: string, dataCollectionId: string, state: number, deletedAt: Date | null = null): Promise<void> {
+  async function attachment(
+    id: string,
+    dataCollectionId: string,
+    state: number,
+    deletedAt: Date | null = null,
+  ): Promise<void> {
     await insertOrUpdate(
       db(),
       database.attachments,
@@ -146,7 +171,10 @@ describe('outgoing-synchronisation overview', () => {
     Object.fromEntries(
       [...rows]
         .sort((a, b) => (a.task.id < b.task.id ? -1 : 1))
-        .map((row) => [row.task.id, { count: row.unsynchronisedAttachmentCount, dataCollection: row.dataCollection.id }]),
+        .map((row) => [
+          row.task.id,
+          { count: row.unsynchronisedAttachmentCount, dataCollection: row.dataCollection.id },
+        ]),
     );
 
   beforeEach(async () => {
@@ -157,7 +185,11 @@ describe('outgoing-synchronisation overview', () => {
       }),
     );
     for (const id of ['u1', 'u2']) {
-      await insertOrUpdate(db(), database.users, UsersCompanion.insert({ id, email: `${id}@example.com`, displayName: id }));
+      await insertOrUpdate(
+        db(),
+        database.users,
+        UsersCompanion.insert({ id, email: `${id}@example.com`, displayName: id }),
+      );
     }
     // Everything uploaded.
     await task('t-done');
@@ -219,14 +251,25 @@ describe('outgoing-synchronisation overview', () => {
     dao.watchTaskSynchronisation().subscribe((value) => rows.push(overview(value)));
     await rows.next();
 
-    await db().updateTable('attachments').set({ synchronisation_state: pending }).where('id', '=', 'a-done-2').execute();
+    await db()
+      .updateTable('attachments')
+      .set({ synchronisation_state: pending })
+      .where('id', '=', 'a-done-2')
+      .execute();
     expect((await rows.next())['t-done']).toEqual({ count: 1, dataCollection: 'dc-done' });
 
-    await db().updateTable('data_collections').set({ do_not_synchronise: 0 }).where('id', '=', 'dc-paused').execute();
+    await db()
+      .updateTable('data_collections')
+      .set({ do_not_synchronise: 0 })
+      .where('id', '=', 'dc-paused')
+      .execute();
     expect((await rows.next())['t-paused']).toEqual({ count: 1, dataCollection: 'dc-paused' });
 
     await database.definitionsDao.batchUpdateDefinitionsData(
-      definitionsBatch({ systems: [r.system('sys-1')], dataCollectionDefinitions: [r.definition('def-2', 'sys-1')] }),
+      definitionsBatch({
+        systems: [r.system('sys-1')],
+        dataCollectionDefinitions: [r.definition('def-2', 'sys-1')],
+      }),
     );
     expect(Object.keys(await rows.next())).toEqual(['t-pending']);
   });

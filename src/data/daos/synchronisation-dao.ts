@@ -86,7 +86,9 @@ export class SynchronisationDao {
         'tasks.data_collection_definition_id',
       )
       .innerJoin('data_collections', (join) =>
-        join.onRef('data_collections.task_id', '=', 'tasks.id').on('data_collections.do_not_synchronise', '=', 0),
+        join
+          .onRef('data_collections.task_id', '=', 'tasks.id')
+          .on('data_collections.do_not_synchronise', '=', 0),
       )
       .leftJoin('attachments', (join) =>
         join

@@ -9,9 +9,17 @@ type OrUndefined<D> = D extends true ? undefined : never;
 type SqlColumnOf<C> =
   C extends Column<infer F, infer N, string, infer D>
     ? F extends boolean
-      ? ColumnType<number | OrNull<N>, boolean | number | OrNull<N> | OrUndefined<D>, boolean | number | OrNull<N>>
+      ? ColumnType<
+          number | OrNull<N>,
+          boolean | number | OrNull<N> | OrUndefined<D>,
+          boolean | number | OrNull<N>
+        >
       : F extends Date
-        ? ColumnType<number | OrNull<N>, Date | number | OrNull<N> | OrUndefined<D>, Date | number | OrNull<N>>
+        ? ColumnType<
+            number | OrNull<N>,
+            Date | number | OrNull<N> | OrUndefined<D>,
+            Date | number | OrNull<N>
+          >
         : F extends string | number
           ? ColumnType<F | OrNull<N>, F | OrNull<N> | OrUndefined<D>, F | OrNull<N>>
           : ColumnType<string | null, string | null, string | null>

@@ -104,7 +104,8 @@ function columnDefinitionText(column: Column): string {
   if (column.constraint !== null) return `${head} ${column.constraint}`;
   let text = `${head}${column.nullable ? ' NULL' : ' NOT NULL'}`;
   if (column.defaultValue !== null) {
-    const literal = typeof column.defaultValue === 'boolean' ? (column.defaultValue ? 1 : 0) : column.defaultValue;
+    const literal =
+      typeof column.defaultValue === 'boolean' ? (column.defaultValue ? 1 : 0) : column.defaultValue;
     text += ` DEFAULT ${literal}`;
   }
   const check = checkTextOf(column);
@@ -142,10 +143,14 @@ function describeJsonValue(value: unknown): string {
 function readJsonField(rowTextName: string, fieldName: string, column: Column, value: unknown): unknown {
   if (value === null || value === undefined) {
     if (column.nullable) return null;
-    throw new JsonTypeError(`${rowTextName}.${fieldName}: a value is required, but the member is null or missing`);
+    throw new JsonTypeError(
+      `${rowTextName}.${fieldName}: a value is required, but the member is null or missing`,
+    );
   }
   const fail = (expected: string): never => {
-    throw new JsonTypeError(`${rowTextName}.${fieldName}: expected ${expected}, got ${describeJsonValue(value)}`);
+    throw new JsonTypeError(
+      `${rowTextName}.${fieldName}: expected ${expected}, got ${describeJsonValue(value)}`,
+    );
   };
   switch (column.kind) {
     case 'text':
@@ -158,14 +163,21 @@ function readJsonField(rowTextName: string, fieldName: string, column: Column, v
     case 'boolean':
       return typeof value === 'boolean' ? value : fail('a boolean');
     case 'dateTime':
-      return typeof value === 'number' && Number.isInteger(value) ? new Date(value) : fail('milliseconds since the epoch');
+      return typeof value === 'number' && Number.isInteger(value)
+        ? new Date(value)
+        : fail('milliseconds since the epoch');
   }
 }
 
 /** Builds the fields of a row from a JSON object whose members are named like the fields. */
-export function readJsonFields<Cs extends Columns>(definition: TableDefinition<Cs>, json: unknown): RowValues<Cs> {
+export function readJsonFields<Cs extends Columns>(
+  definition: TableDefinition<Cs>,
+  json: unknown,
+): RowValues<Cs> {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new JsonTypeError(`${definition.rowTextName}: expected a JSON object, got ${describeJsonValue(json)}`);
+    throw new JsonTypeError(
+      `${definition.rowTextName}: expected a JSON object, got ${describeJsonValue(json)}`,
+    );
   }
   const source = json as Record<string, unknown>;
   const values: Record<string, unknown> = {};
@@ -213,7 +225,9 @@ export abstract class RowRecordBase<Cs extends Columns = Columns> implements Wri
   }
 
   hashCode(): number {
-    return combineHashes(Object.keys(this[definitionKey].columns).map((f) => hashFieldValue(this.fieldValue(f))));
+    return combineHashes(
+      Object.keys(this[definitionKey].columns).map((f) => hashFieldValue(this.fieldValue(f))),
+    );
   }
 
   toString(): string {
@@ -307,7 +321,9 @@ export abstract class CompanionBase<Cs extends Columns = Columns> implements Wri
 
   hashCode(): number {
     return combineHashes(
-      Object.keys(this.#definition.columns).map((f) => (this.#slots.has(f) ? hashFieldValue(this.#slots.get(f)) + 1 : 0)),
+      Object.keys(this.#definition.columns).map((f) =>
+        this.#slots.has(f) ? hashFieldValue(this.#slots.get(f)) + 1 : 0,
+      ),
     );
   }
 
@@ -327,7 +343,10 @@ export interface CompanionClass<Cs extends Columns> {
 }
 
 /** Makes the partial-row record class of a table; subclasses add their `insert` factory. */
-export function companionClass<Cs extends Columns>(definition: TableDefinition<Cs>, name: string): CompanionClass<Cs> {
+export function companionClass<Cs extends Columns>(
+  definition: TableDefinition<Cs>,
+  name: string,
+): CompanionClass<Cs> {
   class Companion extends CompanionBase<Cs> {
     static readonly definition = definition;
     constructor(init: CompanionInit<Cs> = {}) {
@@ -408,7 +427,10 @@ export abstract class TableDescriptor<Cs extends Columns, R> implements TableSch
     const failures = this.validateIntegrity(record, isInserting);
     if (failures.length === 0) return;
     const lines = failures.map((f) => `• ${f.fieldName}: ${f.reason}\n`).join('');
-    throw new InvalidDataError(`Sorry, ${record.toString()} cannot be used for that because: \n${lines}`, failures);
+    throw new InvalidDataError(
+      `Sorry, ${record.toString()} cannot be used for that because: \n${lines}`,
+      failures,
+    );
   }
 
   map(row: Readonly<Record<string, unknown>>, tablePrefix: string | null = null): R {
@@ -430,7 +452,11 @@ export abstract class TableDescriptor<Cs extends Columns, R> implements TableSch
   }
 
   equals(other: unknown): boolean {
-    return other instanceof TableDescriptor && other.constructor === this.constructor && other.tableName === this.tableName;
+    return (
+      other instanceof TableDescriptor &&
+      other.constructor === this.constructor &&
+      other.tableName === this.tableName
+    );
   }
 
   hashCode(): number {

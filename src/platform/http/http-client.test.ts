@@ -137,7 +137,11 @@ describe('the Node HTTP client on its own connections', () => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
-        seen.push({ method: req.method ?? '', port: req.socket.remotePort ?? 0, body: Buffer.concat(chunks) });
+        seen.push({
+          method: req.method ?? '',
+          port: req.socket.remotePort ?? 0,
+          body: Buffer.concat(chunks),
+        });
         answer(res);
       });
     });
@@ -164,10 +168,19 @@ describe('the Node HTTP client on its own connections', () => {
 
   it('joins the values of a header sent twice, and hands back a body of its own', async () => {
     answer = (res) => {
-      res.writeHead(200, [['Upload-Offset', '10'], ['Upload-Offset', '20'], ['X-Note', 'n']]);
+      res.writeHead(200, [
+        ['Upload-Offset', '10'],
+        ['Upload-Offset', '20'],
+        ['X-Note', 'n'],
+      ]);
       res.end('{}');
     };
-    const response = await createNodeHttpClient().send({ method: 'GET', url: origin, headers: {}, body: null });
+    const response = await createNodeHttpClient().send({
+      method: 'GET',
+      url: origin,
+      headers: {},
+      body: null,
+    });
 
     expect(response.headers).toMatchObject({ 'upload-offset': '10, 20', 'x-note': 'n' });
     expect(response.body.buffer.byteLength).toBe(2);
@@ -190,7 +203,12 @@ describe('the Node HTTP client on its own connections', () => {
   });
 
   it.each([
-    ['an address that is not http or https', 'ftp://127.0.0.1/x', {}, /failed: The protocol ftp: is not supported/],
+    [
+      'an address that is not http or https',
+      'ftp://127.0.0.1/x',
+      {},
+      /failed: The protocol ftp: is not supported/,
+    ],
     ['a header value with a line break', 'http://127.0.0.1:9/x', { 'x-bad': 'a\r\nb' }, /failed: .*header/i],
   ])('fails with an HttpException for %s, sending nothing', async (_name, url, headers, message) => {
     const failure = await failureOf(createNodeHttpClient().send({ method: 'GET', url, headers, body: null }));

@@ -79,10 +79,7 @@ function send(request: HttpRequest, timeLimit: number, agents: Agents): Promise<
   });
 }
 
-function transportOf(
-  url: URL,
-  agents: Agents,
-): { request: typeof http.request; agent: http.Agent } {
+function transportOf(url: URL, agents: Agents): { request: typeof http.request; agent: http.Agent } {
   switch (url.protocol) {
     case 'http:':
       return { request: http.request, agent: agents.http };
