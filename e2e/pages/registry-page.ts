@@ -16,7 +16,7 @@ import { TaskRepository } from '../../src/repositories/task-repository';
 import { UserRepository } from '../../src/repositories/user-repository';
 import { AuthenticationService } from '../../src/services/authentication-service';
 import { ImportExportService } from '../../src/services/import-export/import-export-service';
-import { RecordingImportFailureDialog } from '../../src/services/import-export/recording-import-failure-dialog';
+import { RecordingImportFailureDialog } from '../../test-support/services/import-export/recording-import-failure-dialog';
 import { ThumbnailGeneratorService } from '../../src/services/thumbnail/thumbnail-generator-service';
 import { ApiGateway } from '../../src/utility/api-gateway';
 import { ApplicationEnvironments } from '../../src/utility/application-environments';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DatabaseKey } from '../platform/sqlite/database-key';
 import { AttachmentsDao } from './daos/attachments-dao';
-import { openDaoTestDatabase, type DaoTestDatabase } from './daos/dao-test-database';
+import { openDaoTestDatabase, type DaoTestDatabase } from '../../test-support/data/daos/dao-test-database';
 import { DataCollectionDao } from './daos/data-collection-dao';
 import { DefinitionsDao } from './daos/definitions-dao';
 import { SynchronisationDao } from './daos/synchronisation-dao';

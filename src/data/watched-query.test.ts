@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Emissions } from '../../test-support/emissions';
-import { openDaoTestDatabase, type DaoTestDatabase } from './daos/dao-test-database';
+import { openDaoTestDatabase, type DaoTestDatabase } from '../../test-support/data/daos/dao-test-database';
 
 let test: DaoTestDatabase;
 beforeEach(async () => {

@@ -8,7 +8,7 @@ import { IsolateExceptionData } from '../utility/isolate-exception-data';
 import { DataCollectionSynchronisationIsolate } from './data-collection-synchronisation-isolate';
 import { IsolateMessenger } from './isolate-messenger';
 import { SynchroniseTaskDataResponse } from './isolate-responses/synchronise-task-data-response';
-import { TestSignInState } from './isolate-test-host';
+import { TestSignInState } from '../../test-support/isolates/isolate-test-host';
 import type { ScheduledIsolateReport, ScheduledIsolateStartMessage } from './scheduled-isolate-messages';
 
 async function startScripted() {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Emissions } from '../../test-support/emissions';
 import { UnauthorizedException } from '../exceptions/unauthorized-exception';
-import { FakeScheduler } from '../platform/scheduler/fake-scheduler';
+import { FakeScheduler } from '../../test-support/platform/scheduler/fake-scheduler';
 import { listen } from '../platform/worker/endpoint';
 import type { IsolateKind } from './isolate-kind';
 import { isolateRequestOwners } from './isolate-request-owners';

@@ -9,7 +9,7 @@ import { SynchroniseConfigurationDataRequest } from './isolate-requests/synchron
 import { SynchroniseTasksDataRequest } from './isolate-requests/synchronise-tasks-data-request';
 import { SynchroniseConfigurationDataResponse } from './isolate-responses/synchronise-configuration-data-response';
 import { SynchroniseTaskDataResponse } from './isolate-responses/synchronise-task-data-response';
-import { IsolateTestHost, type Probe } from './isolate-test-host';
+import { IsolateTestHost, type Probe } from '../../test-support/isolates/isolate-test-host';
 
 const test = base.extend<{ host: IsolateTestHost }>({
   // eslint-disable-next-line no-empty-pattern

@@ -29,7 +29,7 @@ import { DefinitionSynchronisationIsolate } from './definition-synchronisation-i
 import type { IsolateHandle } from './isolate-host-services';
 import type { IsolateLogger } from './isolate-logger';
 import type { IsolateSignInState } from './isolate-sign-in-state';
-import { IsolateTestHost, type Probe } from './isolate-test-host';
+import { IsolateTestHost, type Probe } from '../../test-support/isolates/isolate-test-host';
 import type { ScheduledIsolate } from './scheduled-isolate';
 import { ThumbnailMigrationIsolate } from './thumbnail-migration-isolate';
 

@@ -8,7 +8,7 @@ import { SynchroniseConfigurationDataRequest } from './isolate-requests/synchron
 import { SynchroniseTasksDataRequest } from './isolate-requests/synchronise-tasks-data-request';
 import { SynchroniseConfigurationDataResponse } from './isolate-responses/synchronise-configuration-data-response';
 import { SynchroniseTaskDataResponse } from './isolate-responses/synchronise-task-data-response';
-import { IsolateTestHost } from './isolate-test-host';
+import { IsolateTestHost } from '../../test-support/isolates/isolate-test-host';
 import { ThumbnailMigrationIsolate } from './thumbnail-migration-isolate';
 
 const test = databaseTest.extend<{ host: IsolateTestHost; probes: IsolateTestHost }>({

@@ -6,7 +6,7 @@ import { SynchronisationState } from '../models/synchronisation-state';
 import { Task } from '../models/task';
 import { User } from '../models/user';
 import { UserSettings } from '../models/user-settings';
-import { test } from '../repositories/repository-test-database';
+import { test } from '../../test-support/repositories/repository-test-database';
 import { UserRepository } from '../repositories/user-repository';
 import { DataCollectionPageStateNotifier } from './data-collection-page-state-notifier';
 import { DataCollectionWithDefinitions } from '../repositories/data-collection-with-definitions';

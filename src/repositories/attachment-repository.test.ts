@@ -4,8 +4,11 @@ import { describe, expect } from 'vitest';
 import { AttachmentRow } from '../data/tables/attachments-table';
 import { Attachment } from '../models/attachment';
 import { SynchronisationState } from '../models/synchronisation-state';
-import { test, type DataCollectionRepositoryFixture } from './data-collection-repository-test-fixture';
-import { listen } from './repository-test-database';
+import {
+  test,
+  type DataCollectionRepositoryFixture,
+} from '../../test-support/repositories/data-collection-repository-test-fixture';
+import { listen } from '../../test-support/repositories/repository-test-database';
 
 const { pending, synchronising, successful, failed } = SynchronisationState;
 

@@ -3,8 +3,11 @@ import { describe, expect } from 'vitest';
 import { FormatException } from '../exceptions/format-exception';
 import type { DataCollection } from '../models/data-collection';
 import { SynchronisationState } from '../models/synchronisation-state';
-import { test, type DataCollectionRepositoryFixture } from './data-collection-repository-test-fixture';
-import { listen } from './repository-test-database';
+import {
+  test,
+  type DataCollectionRepositoryFixture,
+} from '../../test-support/repositories/data-collection-repository-test-fixture';
+import { listen } from '../../test-support/repositories/repository-test-database';
 
 const { pending, synchronising, successful, failed } = SynchronisationState;
 

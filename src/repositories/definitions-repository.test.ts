@@ -1,5 +1,5 @@
 import { describe, expect } from 'vitest';
-import { definitionRows as r, definitionsBatch } from '../data/daos/definitions-test-data';
+import { definitionRows as r, definitionsBatch } from '../../test-support/data/daos/definitions-test-data';
 import { DataCollectionItemDefinitionRow } from '../data/tables/data-collection-item-definitions-table';
 import { ControlType } from '../models/definitions/control-type';
 import { DataCollectionDefinition } from '../models/definitions/data-collection-definition';
@@ -12,7 +12,7 @@ import { PropertyValue } from '../models/definitions/property-value';
 import { System } from '../models/definitions/system';
 import { Unit } from '../models/definitions/unit';
 import { DefinitionsRepository } from './definitions-repository';
-import { test } from './repository-test-database';
+import { test } from '../../test-support/repositories/repository-test-database';
 
 const start = new Date('2024-03-01T08:30:00Z');
 

@@ -1,6 +1,10 @@
 import { describe, expect } from 'vitest';
 import { SynchronisationLog } from '../models/synchronisation-log';
-import { listen, test, type RepositoryTestDatabase } from './repository-test-database';
+import {
+  listen,
+  test,
+  type RepositoryTestDatabase,
+} from '../../test-support/repositories/repository-test-database';
 import { SynchronisationRepository } from './synchronisation-repository';
 import { TaskSynchronisationData } from './task-synchronisation-data';
 

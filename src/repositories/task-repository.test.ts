@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect } from 'vitest';
-import { definitionRows, definitionsBatch } from '../data/daos/definitions-test-data';
+import { definitionRows, definitionsBatch } from '../../test-support/data/daos/definitions-test-data';
 import { ContentFilter } from '../data/tables/content-filters-table';
 import { TaskAssignment } from '../data/tables/task-assignments-table';
 import { TaskContextValueRow } from '../data/tables/task-context-values-table';
@@ -21,7 +21,11 @@ import { TaskThreshold } from '../models/task-threshold';
 import { TaskType } from '../models/task-type';
 import { GuidGenerator } from '../utility/guid-generator';
 import { ServiceLocator } from '../utility/service-locator';
-import { listen, test, type RepositoryTestDatabase } from './repository-test-database';
+import {
+  listen,
+  test,
+  type RepositoryTestDatabase,
+} from '../../test-support/repositories/repository-test-database';
 import { TaskRepository } from './task-repository';
 
 const me = 'u1';

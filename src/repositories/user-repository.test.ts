@@ -3,7 +3,11 @@ import { UserRow } from '../data/tables/users-table';
 import { User } from '../models/user';
 import { UserSettings } from '../models/user-settings';
 import { PinCodeValidationResult } from './pin-code-validation-result';
-import { listen, test, type RepositoryTestDatabase } from './repository-test-database';
+import {
+  listen,
+  test,
+  type RepositoryTestDatabase,
+} from '../../test-support/repositories/repository-test-database';
 import { UserRepository } from './user-repository';
 
 const anna = () =>

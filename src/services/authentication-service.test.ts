@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect } from 'vitest';
 import { StandInBackEnd, type ScriptedAnswer } from '../../test-support/stand-in-back-end';
 import { User } from '../models/user';
 import { createNodeHttpClient } from '../platform/http/node-http-client';
-import { test, type RepositoryTestDatabase } from '../repositories/repository-test-database';
+import { test, type RepositoryTestDatabase } from '../../test-support/repositories/repository-test-database';
 import { UserRepository } from '../repositories/user-repository';
 import { ApiGateway } from '../utility/api-gateway';
 import { AuthenticationService } from './authentication-service';

@@ -19,7 +19,7 @@ import { TaskRepository } from '../repositories/task-repository';
 import { UserRepository } from '../repositories/user-repository';
 import { AuthenticationService } from '../services/authentication-service';
 import { ImportExportService } from '../services/import-export/import-export-service';
-import { RecordingImportFailureDialog } from '../services/import-export/recording-import-failure-dialog';
+import { RecordingImportFailureDialog } from '../../test-support/services/import-export/recording-import-failure-dialog';
 import { ThumbnailGeneratorService } from '../services/thumbnail/thumbnail-generator-service';
 import { Emissions } from '../../test-support/emissions';
 import type { RegistryWorkerCommand, RegistryWorkerReport } from '../../test-support/registry-isolate-worker';

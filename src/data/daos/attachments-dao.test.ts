@@ -1,7 +1,10 @@
 import { NoResultError } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AttachmentsDao } from './attachments-dao';
-import { DataCollectionTestFixture, FakeDateTimeUtility } from './data-collection-test-fixture';
+import {
+  DataCollectionTestFixture,
+  FakeDateTimeUtility,
+} from '../../../test-support/data/daos/data-collection-test-fixture';
 
 let fixture: DataCollectionTestFixture;
 let dao: AttachmentsDao;

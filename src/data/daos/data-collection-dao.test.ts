@@ -10,7 +10,7 @@ import { DataCollectionsCompanion } from '../tables/data-collections-table';
 import { InvalidDataError } from '../tables/table-schema';
 import { DataCollectionAndTaskId } from './data-collection-and-task-id';
 import type { DataCollectionDao } from './data-collection-dao';
-import { DataCollectionTestFixture } from './data-collection-test-fixture';
+import { DataCollectionTestFixture } from '../../../test-support/data/daos/data-collection-test-fixture';
 
 let fixture: DataCollectionTestFixture;
 let dao: DataCollectionDao;

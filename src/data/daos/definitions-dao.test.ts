@@ -9,9 +9,13 @@ import { SynchronisationLogsCompanion } from '../tables/synchronisation-logs-tab
 import { InvalidDataError } from '../tables/table-schema';
 import { SystemRow } from '../tables/systems-table';
 import { TesmoDatabase } from '../tesmo-database';
-import { openDaoTestDatabase, type DaoTestDatabase } from './dao-test-database';
+import { openDaoTestDatabase, type DaoTestDatabase } from '../../../test-support/data/daos/dao-test-database';
 import type { DefinitionsDao } from './definitions-dao';
-import { definitionRows as r, definitionsBatch, largeDefinitions } from './definitions-test-data';
+import {
+  definitionRows as r,
+  definitionsBatch,
+  largeDefinitions,
+} from '../../../test-support/data/daos/definitions-test-data';
 
 /** The ten tables in the order of the store's deletes and inserts. */
 const definitionTables = [

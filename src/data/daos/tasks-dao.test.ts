@@ -14,7 +14,7 @@ import { UserTask } from '../tables/user-tasks-table';
 import { UsersCompanion } from '../tables/users-table';
 import type { WatchedQuery } from '../watched-query';
 import { AssignmentData } from './assignment-data';
-import { openDaoTestDatabase, type DaoTestDatabase } from './dao-test-database';
+import { openDaoTestDatabase, type DaoTestDatabase } from '../../../test-support/data/daos/dao-test-database';
 import type { TaskWithRelatedData } from './task-with-related-data';
 import type { TasksDao } from './tasks-dao';
 import { UserTaskData } from './user-task-data';

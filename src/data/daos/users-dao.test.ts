@@ -4,7 +4,7 @@ import { InvalidDataError } from '../tables/table-schema';
 import { UserSettingsCompanion } from '../tables/user-settings-table';
 import { UsersCompanion } from '../tables/users-table';
 import type { TesmoDatabase } from '../tesmo-database';
-import { openDaoTestDatabase, type DaoTestDatabase } from './dao-test-database';
+import { openDaoTestDatabase, type DaoTestDatabase } from '../../../test-support/data/daos/dao-test-database';
 import { PinCodeHash } from './pin-code-hash';
 import { PinCodeValidationDbResult } from './pin-code-validation-db-result';
 import type { UsersDao } from './users-dao';

@@ -11,7 +11,7 @@ import {
   DataCollectionResultsCompanion,
 } from './data-collection-results-table';
 import { $DataCollectionsTable, DataCollectionsCompanion } from './data-collections-table';
-import { SchemaTestDatabase } from './schema-test-database';
+import { SchemaTestDatabase } from '../../../test-support/data/tables/schema-test-database';
 import { SynchronisationLogsCompanion } from './synchronisation-logs-table';
 import type { WritableRecord } from './table-schema';
 import { TaskAssignmentsCompanion } from './task-assignments-table';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { allTables } from './all-tables';
-import { SchemaTestDatabase } from './schema-test-database';
+import { SchemaTestDatabase } from '../../../test-support/data/tables/schema-test-database';
 import { InvalidDataError, type WritableRecord } from './table-schema';
 import { $TaskAssignmentsTable, TaskAssignmentsCompanion } from './task-assignments-table';
 import { $TasksTable, TasksCompanion } from './tasks-table';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { $ContentFiltersTable, ContentFilter } from './content-filters-table';
 import { $DataCollectionsTable, DataCollectionsCompanion } from './data-collections-table';
-import { SchemaTestDatabase } from './schema-test-database';
+import { SchemaTestDatabase } from '../../../test-support/data/tables/schema-test-database';
 import { JsonTypeError } from './table-schema';
 import { $TaskAssignmentsTable, TaskAssignment, TaskAssignmentsCompanion } from './task-assignments-table';
 import { $TaskContextValuesTable, TaskContextValueRow } from './task-context-values-table';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SchemaTestDatabase } from './schema-test-database';
+import { SchemaTestDatabase } from '../../../test-support/data/tables/schema-test-database';
 import { UnitSettingsConverter, UnitSettingsFormatError } from './unit-settings-converter';
 import {
   $UserSettingsTable,

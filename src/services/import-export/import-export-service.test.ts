@@ -16,7 +16,7 @@ import { reviveError, serializeError } from '../../platform/worker/serialized-er
 import { DataCollectionSerializer } from '../synchronisation/data-collection-serializer';
 import { isException } from '../../exceptions/is-exception';
 import { ImportExportService, type DefinitionsAndTasksDocument } from './import-export-service';
-import { RecordingImportFailureDialog } from './recording-import-failure-dialog';
+import { RecordingImportFailureDialog } from '../../../test-support/services/import-export/recording-import-failure-dialog';
 
 let folder: string;
 let dialogs: NodeFileDialogs;

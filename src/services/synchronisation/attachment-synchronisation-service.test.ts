@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { RecordingReaderLogger } from '../../../test-support/recording-reader-logger';
 import { StandInBackEnd } from '../../../test-support/stand-in-back-end';
 import { TusServer, type TusExchange } from '../../../test-support/tus-server';
-import { DataCollectionTestFixture } from '../../data/daos/data-collection-test-fixture';
+import { DataCollectionTestFixture } from '../../../test-support/data/daos/data-collection-test-fixture';
 import { SynchronisationState } from '../../models/synchronisation-state';
 import { nodeFileSystem } from '../../platform/file-system/node-file-system';
 import type { HttpClient } from '../../platform/http/http-client';
@@ -20,7 +20,7 @@ import {
   type AttachmentUploadRepository,
 } from './attachment-synchronisation-service';
 import { AttachmentUploadSession } from './attachment-upload-session';
-import { uploadTestRepositories } from './upload-test-repositories';
+import { uploadTestRepositories } from '../../../test-support/services/synchronisation/upload-test-repositories';
 
 const userToken = 'user-token-1';
 const [pending, synchronising, successful, failed] = [0, 1, 2, 3];

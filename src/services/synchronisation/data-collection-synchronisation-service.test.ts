@@ -2,7 +2,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StandInBackEnd, type ScriptedAnswer } from '../../../test-support/stand-in-back-end';
-import { DataCollectionTestFixture } from '../../data/daos/data-collection-test-fixture';
+import { DataCollectionTestFixture } from '../../../test-support/data/daos/data-collection-test-fixture';
 import { DataCollectionResultsCompanion } from '../../data/tables/data-collection-results-table';
 import { UnauthorizedException } from '../../exceptions/unauthorized-exception';
 import { SynchronisationState } from '../../models/synchronisation-state';
@@ -16,7 +16,7 @@ import {
   type DataCollectionUploadDefinitions,
   type DataCollectionUploadRepository,
 } from './data-collection-synchronisation-service';
-import { uploadTestRepositories } from './upload-test-repositories';
+import { uploadTestRepositories } from '../../../test-support/services/synchronisation/upload-test-repositories';
 
 const userToken = 'user-token-1';
 const [pending, synchronising, successful, failed] = [0, 1, 2, 3];

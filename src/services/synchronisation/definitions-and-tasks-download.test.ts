@@ -7,7 +7,10 @@ import {
 import { StandInBackEnd, type ScriptedAnswer } from '../../../test-support/stand-in-back-end';
 import { UserSettings } from '../../models/user-settings';
 import { createNodeHttpClient } from '../../platform/http/node-http-client';
-import { test, type RepositoryTestDatabase } from '../../repositories/repository-test-database';
+import {
+  test,
+  type RepositoryTestDatabase,
+} from '../../../test-support/repositories/repository-test-database';
 import { ApiGateway } from '../../utility/api-gateway';
 import { DefinitionsAndTasksDownload } from './definitions-and-tasks-download';
 import {
@@ -17,7 +20,7 @@ import {
   seedUsersAndCollections,
   storedLogs,
   storedSeconds,
-} from './download-test-services';
+} from '../../../test-support/services/synchronisation/download-test-services';
 
 const userToken = 'user-token-1';
 const credentials = { token: userToken, userId: fixtureUserId };

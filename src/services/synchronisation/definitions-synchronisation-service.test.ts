@@ -6,7 +6,10 @@ import {
   type JsonObject,
 } from '../../../test-support/fixtures/definitions-and-tasks-document';
 import { SynchronisationState } from '../../models/synchronisation-state';
-import { test, type RepositoryTestDatabase } from '../../repositories/repository-test-database';
+import {
+  test,
+  type RepositoryTestDatabase,
+} from '../../../test-support/repositories/repository-test-database';
 import { DefinitionsSynchronisationService } from './definitions-synchronisation-service';
 import {
   definitionTableSizes,
@@ -15,7 +18,7 @@ import {
   storedLogs,
   storedSeconds,
   type DownloadTestServices,
-} from './download-test-services';
+} from '../../../test-support/services/synchronisation/download-test-services';
 
 const completeSizes = {
   control_types: 2,

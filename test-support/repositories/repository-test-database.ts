@@ -1,10 +1,10 @@
 // For tests only: repositories on a real database worker (a Node worker thread over an encrypted file).
-import { Emissions } from '../../test-support/emissions';
-import { test as databaseTest, training } from '../../test-support/database-fixture';
-import type { SqliteRow } from '../platform/sqlite/sqlite-driver';
-import { allTables } from '../data/tables/all-tables';
-import { TesmoDatabase } from '../data/tesmo-database';
-import type { Watch } from './mapped-watch';
+import { Emissions } from '../emissions';
+import { test as databaseTest, training } from '../database-fixture';
+import type { SqliteRow } from '../../src/platform/sqlite/sqlite-driver';
+import { allTables } from '../../src/data/tables/all-tables';
+import { TesmoDatabase } from '../../src/data/tesmo-database';
+import type { Watch } from '../../src/repositories/mapped-watch';
 
 export interface RepositoryTestDatabase {
   readonly database: TesmoDatabase;

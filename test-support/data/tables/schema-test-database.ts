@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3-multiple-ciphers';
-import { allTables } from './all-tables';
-import { escapeSqlName } from './sql-names';
-import { toSqlValue } from './stored-values';
-import type { ColumnDescription, WritableRecord } from './table-schema';
+import { allTables } from '../../../src/data/tables/all-tables';
+import { escapeSqlName } from '../../../src/data/tables/sql-names';
+import { toSqlValue } from '../../../src/data/tables/stored-values';
+import type { ColumnDescription, WritableRecord } from '../../../src/data/tables/table-schema';
 
 /** What the test writes need of a descriptor. */
 interface WritableTable<R> {

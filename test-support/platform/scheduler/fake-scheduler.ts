@@ -1,4 +1,4 @@
-import type { Scheduler, TimerHandle } from './scheduler';
+import type { Scheduler, TimerHandle } from '../../../src/platform/scheduler/scheduler';
 
 interface FakeTimer {
   readonly id: number;

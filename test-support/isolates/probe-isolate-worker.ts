@@ -1,15 +1,15 @@
 // A worker module for tests only: the real worker frame with a work the test steers over the worker's own
 // endpoint, on a fake clock. The kind it stands in for is named in the module URL ("?kind=..."); it answers
 // requests as that kind does.
-import { UnauthorizedException } from '../exceptions/unauthorized-exception';
+import { UnauthorizedException } from '../../src/exceptions/unauthorized-exception';
 import { FakeScheduler } from '../platform/scheduler/fake-scheduler';
-import { listen } from '../platform/worker/endpoint';
-import { currentWorkerScope } from '../platform/worker/worker-scope';
-import type { IsolateKind } from './isolate-kind';
-import { isolateRequestOwners } from './isolate-request-owners';
-import type { IsolateSetUp } from './isolate-set-up';
-import { ScheduledIsolateWorker } from './scheduled-isolate-worker';
-import { serveThumbnailMigrationWorker } from './thumbnail-migration-worker-runtime';
+import { listen } from '../../src/platform/worker/endpoint';
+import { currentWorkerScope } from '../../src/platform/worker/worker-scope';
+import type { IsolateKind } from '../../src/isolates/isolate-kind';
+import { isolateRequestOwners } from '../../src/isolates/isolate-request-owners';
+import type { IsolateSetUp } from '../../src/isolates/isolate-set-up';
+import { ScheduledIsolateWorker } from '../../src/isolates/scheduled-isolate-worker';
+import { serveThumbnailMigrationWorker } from '../../src/isolates/thumbnail-migration-worker-runtime';
 
 /** How the test ends the run under way. */
 export type ProbeRunEnd = 'success' | 'failure' | 'unauthorized';

@@ -1,15 +1,15 @@
 // For tests only: the services a definitions and tasks run stores through, as the worker's registry makes them
 // (the real repositories on a real database worker), with a recording crash-report hand-off and a fixed clock.
-import { RecordingReaderLogger } from '../../../test-support/recording-reader-logger';
-import type { TesmoDatabase } from '../../data/tesmo-database';
-import { AttachmentRepository } from '../../repositories/attachment-repository';
-import { DataCollectionRepository } from '../../repositories/data-collection-repository';
-import { DefinitionsRepository } from '../../repositories/definitions-repository';
+import { RecordingReaderLogger } from '../../recording-reader-logger';
+import type { TesmoDatabase } from '../../../src/data/tesmo-database';
+import { AttachmentRepository } from '../../../src/repositories/attachment-repository';
+import { DataCollectionRepository } from '../../../src/repositories/data-collection-repository';
+import { DefinitionsRepository } from '../../../src/repositories/definitions-repository';
 import type { RepositoryTestDatabase } from '../../repositories/repository-test-database';
-import { SynchronisationRepository } from '../../repositories/synchronisation-repository';
-import { TaskRepository } from '../../repositories/task-repository';
-import { UserRepository } from '../../repositories/user-repository';
-import type { SynchronisationLogServices } from './synchronisation-log-writer';
+import { SynchronisationRepository } from '../../../src/repositories/synchronisation-repository';
+import { TaskRepository } from '../../../src/repositories/task-repository';
+import { UserRepository } from '../../../src/repositories/user-repository';
+import type { SynchronisationLogServices } from '../../../src/services/synchronisation/synchronisation-log-writer';
 
 /** The time every successful log entry is stamped with. */
 export const runTime = new Date(Date.UTC(2024, 6, 1, 12, 30, 15));

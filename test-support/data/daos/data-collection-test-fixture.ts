@@ -1,12 +1,12 @@
-import { DateTimeUtility } from '../../utility/date-time-utility';
-import { ServiceLocator } from '../../utility/service-locator';
-import type { SqliteRow } from '../../platform/sqlite/sqlite-driver';
-import { AttachmentsCompanion } from '../tables/attachments-table';
-import { DataCollectionItemsCompanion } from '../tables/data-collection-items-table';
-import { DataCollectionsCompanion } from '../tables/data-collections-table';
-import { UsersCompanion } from '../tables/users-table';
-import type { TesmoDatabase } from '../tesmo-database';
-import type { WatchedQuery } from '../watched-query';
+import { DateTimeUtility } from '../../../src/utility/date-time-utility';
+import { ServiceLocator } from '../../../src/utility/service-locator';
+import type { SqliteRow } from '../../../src/platform/sqlite/sqlite-driver';
+import { AttachmentsCompanion } from '../../../src/data/tables/attachments-table';
+import { DataCollectionItemsCompanion } from '../../../src/data/tables/data-collection-items-table';
+import { DataCollectionsCompanion } from '../../../src/data/tables/data-collections-table';
+import { UsersCompanion } from '../../../src/data/tables/users-table';
+import type { TesmoDatabase } from '../../../src/data/tesmo-database';
+import type { WatchedQuery } from '../../../src/data/watched-query';
 import { openDaoTestDatabase, type DaoTestDatabase } from './dao-test-database';
 
 /** A clock that stands still until a test moves it. */

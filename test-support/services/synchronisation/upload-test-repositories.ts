@@ -1,19 +1,19 @@
 // For tests only: the repository operations the uploads use, on a test database. The data-collection and
 // attachment operations are the real repositories'; the definition and the task are read through the
 // data-access objects.
-import type { TesmoDatabase } from '../../data/tesmo-database';
-import { AttachmentRepository } from '../../repositories/attachment-repository';
+import type { TesmoDatabase } from '../../../src/data/tesmo-database';
+import { AttachmentRepository } from '../../../src/repositories/attachment-repository';
 import {
   DataCollectionRepository,
   type FormDefinitionsRepository,
   type FormTaskRepository,
-} from '../../repositories/data-collection-repository';
-import type { AttachmentUploadRepository } from './attachment-synchronisation-service';
-import type { SerializerTaskSource } from './data-collection-serializer';
+} from '../../../src/repositories/data-collection-repository';
+import type { AttachmentUploadRepository } from '../../../src/services/synchronisation/attachment-synchronisation-service';
+import type { SerializerTaskSource } from '../../../src/services/synchronisation/data-collection-serializer';
 import type {
   DataCollectionUploadDefinitions,
   DataCollectionUploadRepository,
-} from './data-collection-synchronisation-service';
+} from '../../../src/services/synchronisation/data-collection-synchronisation-service';
 
 export interface UploadTestRepositories {
   readonly dataCollections: DataCollectionUploadRepository;

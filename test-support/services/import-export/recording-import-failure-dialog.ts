@@ -1,4 +1,7 @@
-import type { AlertDialogContent, ImportFailureDialog } from './import-failure-dialog';
+import type {
+  AlertDialogContent,
+  ImportFailureDialog,
+} from '../../../src/services/import-export/import-failure-dialog';
 
 /** An import-failure dialog without a screen: it keeps what it was asked to show. */
 export class RecordingImportFailureDialog implements ImportFailureDialog {

@@ -1,16 +1,16 @@
-import { NodeSqliteDriver } from '../../platform/sqlite/node-sqlite-driver';
+import { NodeSqliteDriver } from '../../../src/platform/sqlite/node-sqlite-driver';
 import type {
   SqliteDatabase,
   SqliteDriver,
   SqliteOpenTarget,
   SqliteRow,
-} from '../../platform/sqlite/sqlite-driver';
-import { DatabaseClientConnection } from '../database-client-connection';
-import { DatabaseIsolateConnectPort } from '../database-isolate-connect-port';
-import { DatabaseServer } from '../database-server';
-import { sqliteSchemaExecutor } from '../sqlite-schema-executor';
-import { TesmoDatabase } from '../tesmo-database';
-import { tesmoMigration } from '../tesmo-migration';
+} from '../../../src/platform/sqlite/sqlite-driver';
+import { DatabaseClientConnection } from '../../../src/data/database-client-connection';
+import { DatabaseIsolateConnectPort } from '../../../src/data/database-isolate-connect-port';
+import { DatabaseServer } from '../../../src/data/database-server';
+import { sqliteSchemaExecutor } from '../../../src/data/sqlite-schema-executor';
+import { TesmoDatabase } from '../../../src/data/tesmo-database';
+import { tesmoMigration } from '../../../src/data/tesmo-migration';
 
 /** Opens as the database worker does: keyed by the driver, then the schema's opening steps. */
 class MigratingDriver implements SqliteDriver {

@@ -2,16 +2,16 @@
 // on a fake clock that the test moves, so that a schedule of minutes or hours runs in no time. The kind is named
 // in the module URL ("?kind=..."). It speaks the probe worker's reports, and tells when each run starts and ends.
 import { FakeScheduler } from '../platform/scheduler/fake-scheduler';
-import { listen } from '../platform/worker/endpoint';
-import { currentWorkerScope } from '../platform/worker/worker-scope';
-import { attachmentSynchronisationWork } from './attachment-synchronisation-work';
-import { dataCollectionSynchronisationWork } from './data-collection-synchronisation-work';
-import { definitionSynchronisationWork } from './definition-synchronisation-work';
-import type { ScheduledIsolateKind } from './isolate-kind';
+import { listen } from '../../src/platform/worker/endpoint';
+import { currentWorkerScope } from '../../src/platform/worker/worker-scope';
+import { attachmentSynchronisationWork } from '../../src/isolates/attachment-synchronisation-work';
+import { dataCollectionSynchronisationWork } from '../../src/isolates/data-collection-synchronisation-work';
+import { definitionSynchronisationWork } from '../../src/isolates/definition-synchronisation-work';
+import type { ScheduledIsolateKind } from '../../src/isolates/isolate-kind';
 import type { ProbeCommand, ProbeReport } from './probe-isolate-worker';
-import { ScheduledIsolateWorker } from './scheduled-isolate-worker';
-import type { ScheduledIsolateWork } from './scheduled-isolate-work';
-import { setUpIsolateRegistry } from './set-up-isolate-registry';
+import { ScheduledIsolateWorker } from '../../src/isolates/scheduled-isolate-worker';
+import type { ScheduledIsolateWork } from '../../src/isolates/scheduled-isolate-work';
+import { setUpIsolateRegistry } from '../../src/isolates/set-up-isolate-registry';
 
 const scope = currentWorkerScope();
 const kind = new URL(import.meta.url).searchParams.get('kind') as ScheduledIsolateKind;

@@ -1,20 +1,20 @@
 // Test support for the background workers' tests: real worker threads started through the real launcher,
 // and the main worker's surroundings they follow (connectivity, sign-in state, messenger, crash reports).
-import { Emissions } from '../../test-support/emissions';
-import type { ConnectionKind } from '../platform/connectivity/connectivity';
-import { NodeConnectivity } from '../platform/connectivity/node-connectivity';
-import { listen } from '../platform/worker/endpoint';
-import type { WorkerHandle } from '../platform/worker/worker-handle';
-import type { IsolateHandle } from './isolate-host-services';
-import type { IsolateKind } from './isolate-kind';
-import type { IsolateLauncher } from './isolate-launcher';
-import type { IsolateLogger } from './isolate-logger';
-import { IsolateMessenger } from './isolate-messenger';
-import type { IsolateResponse } from './isolate-responses/isolate-response';
-import type { IsolateCredentials, IsolateSignInState } from './isolate-sign-in-state';
-import { nodeIsolateLauncher } from './node-isolate-launcher';
+import { Emissions } from '../emissions';
+import type { ConnectionKind } from '../../src/platform/connectivity/connectivity';
+import { NodeConnectivity } from '../../src/platform/connectivity/node-connectivity';
+import { listen } from '../../src/platform/worker/endpoint';
+import type { WorkerHandle } from '../../src/platform/worker/worker-handle';
+import type { IsolateHandle } from '../../src/isolates/isolate-host-services';
+import type { IsolateKind } from '../../src/isolates/isolate-kind';
+import type { IsolateLauncher } from '../../src/isolates/isolate-launcher';
+import type { IsolateLogger } from '../../src/isolates/isolate-logger';
+import { IsolateMessenger } from '../../src/isolates/isolate-messenger';
+import type { IsolateResponse } from '../../src/isolates/isolate-responses/isolate-response';
+import type { IsolateCredentials, IsolateSignInState } from '../../src/isolates/isolate-sign-in-state';
+import { nodeIsolateLauncher } from '../../src/isolates/node-isolate-launcher';
 import type { ProbeCommand, ProbeReport, ProbeRunEnd } from './probe-isolate-worker';
-import type { ScheduledIsolateServices } from './scheduled-isolate';
+import type { ScheduledIsolateServices } from '../../src/isolates/scheduled-isolate';
 
 /** The sign-in state as a test sets it; clears a refused token only for the signed-in user. */
 export class TestSignInState implements IsolateSignInState {

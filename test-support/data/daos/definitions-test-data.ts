@@ -1,15 +1,15 @@
 // For tests and benchmarks only: small row records of the ten definition tables, and a large document.
-import { DefinitionsBatchInsertData } from '../definitions-batch-insert-data';
-import { ControlTypeRow } from '../tables/control-types-table';
-import { DataCollectionDefinitionRow } from '../tables/data-collection-definitions-table';
-import { DataCollectionItemDefinitionRow } from '../tables/data-collection-item-definitions-table';
-import { DataTypeRow } from '../tables/data-types-table';
-import { LayoutRow } from '../tables/layouts-table';
-import { MeasurementRow } from '../tables/measurements-table';
-import { PropertyRow } from '../tables/properties-table';
-import { PropertyValueRow } from '../tables/property-values-table';
-import { SystemRow } from '../tables/systems-table';
-import { UnitRow } from '../tables/units-table';
+import { DefinitionsBatchInsertData } from '../../../src/data/definitions-batch-insert-data';
+import { ControlTypeRow } from '../../../src/data/tables/control-types-table';
+import { DataCollectionDefinitionRow } from '../../../src/data/tables/data-collection-definitions-table';
+import { DataCollectionItemDefinitionRow } from '../../../src/data/tables/data-collection-item-definitions-table';
+import { DataTypeRow } from '../../../src/data/tables/data-types-table';
+import { LayoutRow } from '../../../src/data/tables/layouts-table';
+import { MeasurementRow } from '../../../src/data/tables/measurements-table';
+import { PropertyRow } from '../../../src/data/tables/properties-table';
+import { PropertyValueRow } from '../../../src/data/tables/property-values-table';
+import { SystemRow } from '../../../src/data/tables/systems-table';
+import { UnitRow } from '../../../src/data/tables/units-table';
 
 const start = new Date('2024-03-01T08:30:00Z');
 
