@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DatabaseClientConnection } from '../src/data/database-client-connection';
 import { DatabaseIsolateFactory } from '../src/data/database-isolate-factory';
-import { launchNodeDatabaseWorker } from '../src/data/node-database-worker-launcher';
+import { launchNodeDatabaseWorker } from '../src/app/node/node-database-worker-launcher';
 import { toSqlValue } from '../src/data/tables/stored-values';
 import { DatabaseKey } from '../src/platform/sqlite/database-key';
 import { NodeSqliteDriver } from '../src/platform/sqlite/node-sqlite-driver';

@@ -9,7 +9,7 @@ import { DatabaseClientConnection } from '../src/data/database-client-connection
 import { DatabaseIsolateFactory } from '../src/data/database-isolate-factory';
 import type { DefinitionsBatchInsertData } from '../src/data/definitions-batch-insert-data';
 import { largeDefinitions } from '../test-support/data/daos/definitions-test-data';
-import { launchNodeDatabaseWorker } from '../src/data/node-database-worker-launcher';
+import { launchNodeDatabaseWorker } from '../src/app/node/node-database-worker-launcher';
 import { allTables } from '../src/data/tables/all-tables';
 import { escapeSqlName } from '../src/data/tables/sql-names';
 import { toSqlValue, type SqlValue } from '../src/data/tables/stored-values';

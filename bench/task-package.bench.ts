@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { BatchInsertOrUpdateData } from '../src/data/batch-insert-or-update-data';
 import { DatabaseClientConnection } from '../src/data/database-client-connection';
 import { DatabaseIsolateFactory } from '../src/data/database-isolate-factory';
-import { launchNodeDatabaseWorker } from '../src/data/node-database-worker-launcher';
+import { launchNodeDatabaseWorker } from '../src/app/node/node-database-worker-launcher';
 import { allTables } from '../src/data/tables/all-tables';
 import { ContentFilter } from '../src/data/tables/content-filters-table';
 import { toSqlValue } from '../src/data/tables/stored-values';

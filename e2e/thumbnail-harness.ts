@@ -3,7 +3,7 @@
 import { browserFileSystem } from '../src/platform/file-system/browser-file-system';
 import { browserImageCodec } from '../src/platform/image-codec/browser-image-codec';
 import { resizeInThumbnailWorker } from '../src/services/thumbnail/resize-in-thumbnail-worker';
-import { startBrowserThumbnailWorker } from '../src/services/thumbnail/start-browser-thumbnail-worker';
+import { launchBrowserThumbnailWorker } from '../src/app/browser/browser-thumbnail-worker-launcher';
 import { thumbnailSize } from '../src/services/thumbnail/thumbnail-size';
 
 async function writeToOriginPrivateFiles(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
@@ -32,7 +32,7 @@ const harness = {
   writeToOriginPrivateFiles,
   hideExifFromPlatform,
   async makeThumbnailInWorker(pictureFile: string) {
-    const reply = await resizeInThumbnailWorker(startBrowserThumbnailWorker, pictureFile);
+    const reply = await resizeInThumbnailWorker(launchBrowserThumbnailWorker, pictureFile);
     return reply.kind === 'thumbnail' ? { kind: reply.kind, jpeg: [...reply.jpeg] } : reply;
   },
   async makeThumbnailInPage(bytes: Uint8Array) {

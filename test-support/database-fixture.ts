@@ -8,7 +8,7 @@ import { DatabaseClientConnection } from '../src/data/database-client-connection
 import type { DatabaseEnvironment } from '../src/data/database-environment';
 import { DatabaseIsolateFactory } from '../src/data/database-isolate-factory';
 import type { DatabaseIsolateConnectPort } from '../src/data/database-isolate-connect-port';
-import { launchNodeDatabaseWorker } from '../src/data/node-database-worker-launcher';
+import { launchNodeDatabaseWorker } from '../src/app/node/node-database-worker-launcher';
 import type { NodeWorkerHost } from '../src/platform/worker/node-worker-host';
 import { ClientWorker } from './database-client-worker-host';
 import { createProbeTable, type ProbeSchema } from './database-client-worker-messages';

@@ -6,12 +6,12 @@ import { User } from '../src/models/user';
 import { listen } from '../src/platform/worker/endpoint';
 import { serializeError, type SerializedError } from '../src/platform/worker/serialized-error';
 import { currentWorkerScope } from '../src/platform/worker/worker-scope';
-import { loadIsolatePlatform } from '../src/platform/service-locator/load-isolate-platform';
+import { loadIsolatePlatform } from '../src/app/load-isolate-platform';
 import { UserRepository } from '../src/repositories/user-repository';
 import { ImportExportService } from '../src/services/import-export/import-export-service';
 import { ApplicationEnvironments } from '../src/utility/application-environments';
 import { ServiceLocator, type ServiceType } from '../src/utility/service-locator';
-import { ServiceLocatorSetUp } from '../src/utility/service-locator-set-up';
+import { ServiceLocatorSetUp } from '../src/app/service-locator-set-up';
 
 export type RegistryWorkerCommand =
   | { kind: 'set-up'; dataRoot: string; connectPort: MessagePort; environmentName: string }

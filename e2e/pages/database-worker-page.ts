@@ -1,7 +1,7 @@
 // Test page for the browser tests of the database worker: starts the application's database worker as
 // the main worker does and offers its client connection to the test through `window.databaseProbe`.
 import { buildDatabaseKey } from '../../src/data/build-database-key';
-import { launchBrowserDatabaseWorker } from '../../src/data/browser-database-worker-launcher';
+import { launchBrowserDatabaseWorker } from '../../src/app/browser/browser-database-worker-launcher';
 import { DatabaseClientConnection } from '../../src/data/database-client-connection';
 import type { DatabaseEnvironment } from '../../src/data/database-environment';
 import { DatabaseIsolateFactory } from '../../src/data/database-isolate-factory';

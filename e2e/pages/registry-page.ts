@@ -7,7 +7,7 @@ import { IsolateMessenger } from '../../src/isolates/isolate-messenger';
 import { User } from '../../src/models/user';
 import { browserDocumentsDirectory } from '../../src/platform/documents-directory/browser-documents-directory';
 import { browserFileSystem } from '../../src/platform/file-system/browser-file-system';
-import { createBrowserMainThreadPlatform } from '../../src/platform/service-locator/browser-main-thread-platform';
+import { createBrowserMainThreadPlatform } from '../../src/app/browser/browser-main-thread-platform';
 import { AttachmentRepository } from '../../src/repositories/attachment-repository';
 import { DataCollectionRepository } from '../../src/repositories/data-collection-repository';
 import { DefinitionsRepository } from '../../src/repositories/definitions-repository';
@@ -25,7 +25,7 @@ import { FileUtility } from '../../src/utility/file-utility';
 import { GuidGenerator } from '../../src/utility/guid-generator';
 import { Logger } from '../../src/utility/logger';
 import { ServiceLocator, type ServiceType } from '../../src/utility/service-locator';
-import { ServiceLocatorSetUp } from '../../src/utility/service-locator-set-up';
+import { ServiceLocatorSetUp } from '../../src/app/service-locator-set-up';
 import { Emissions } from '../../test-support/emissions';
 
 // The build minifies class names, so the registered types are named here.

@@ -4,14 +4,14 @@
 import { FakeScheduler } from '../platform/scheduler/fake-scheduler';
 import { listen } from '../../src/platform/worker/endpoint';
 import { currentWorkerScope } from '../../src/platform/worker/worker-scope';
-import { attachmentSynchronisationWork } from '../../src/isolates/attachment-synchronisation-work';
-import { dataCollectionSynchronisationWork } from '../../src/isolates/data-collection-synchronisation-work';
-import { definitionSynchronisationWork } from '../../src/isolates/definition-synchronisation-work';
+import { attachmentSynchronisationWork } from '../../src/app/workers/attachment-synchronisation-work';
+import { dataCollectionSynchronisationWork } from '../../src/app/workers/data-collection-synchronisation-work';
+import { definitionSynchronisationWork } from '../../src/app/workers/definition-synchronisation-work';
 import type { ScheduledIsolateKind } from '../../src/isolates/isolate-kind';
 import type { ProbeCommand, ProbeReport } from './probe-isolate-worker';
 import { ScheduledIsolateWorker } from '../../src/isolates/scheduled-isolate-worker';
 import type { ScheduledIsolateWork } from '../../src/isolates/scheduled-isolate-work';
-import { setUpIsolateRegistry } from '../../src/isolates/set-up-isolate-registry';
+import { setUpIsolateRegistry } from '../../src/app/set-up-isolate-registry';
 
 const scope = currentWorkerScope();
 const kind = new URL(import.meta.url).searchParams.get('kind') as ScheduledIsolateKind;

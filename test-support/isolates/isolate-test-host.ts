@@ -4,7 +4,9 @@ import { Emissions } from '../emissions';
 import type { ConnectionKind } from '../../src/platform/connectivity/connectivity';
 import { NodeConnectivity } from '../../src/platform/connectivity/node-connectivity';
 import { listen } from '../../src/platform/worker/endpoint';
+import { NodeWorkerHost } from '../../src/platform/worker/node-worker-host';
 import type { WorkerHandle } from '../../src/platform/worker/worker-handle';
+import { BuildSettings } from '../../src/utility/build-settings';
 import type { IsolateHandle } from '../../src/isolates/isolate-host-services';
 import type { IsolateKind } from '../../src/isolates/isolate-kind';
 import type { IsolateLauncher } from '../../src/isolates/isolate-launcher';
@@ -12,7 +14,7 @@ import type { IsolateLogger } from '../../src/isolates/isolate-logger';
 import { IsolateMessenger } from '../../src/isolates/isolate-messenger';
 import type { IsolateResponse } from '../../src/isolates/isolate-responses/isolate-response';
 import type { IsolateCredentials, IsolateSignInState } from '../../src/isolates/isolate-sign-in-state';
-import { nodeIsolateLauncher } from '../../src/isolates/node-isolate-launcher';
+import { launchNodeIsolate } from '../../src/app/node/node-isolate-launcher';
 import type { ProbeCommand, ProbeReport, ProbeRunEnd } from './probe-isolate-worker';
 import type { ScheduledIsolateServices } from '../../src/isolates/scheduled-isolate';
 
@@ -162,7 +164,14 @@ export class IsolateTestHost {
     environmentName = 'TRAINING',
     overrides: Partial<Pick<ScheduledIsolateServices, 'documentsPath' | 'databaseConnectPort'>> = {},
   ): ScheduledIsolateServices {
-    const launch = nodeIsolateLauncher(testModules[this.workers]);
+    const modules = testModules[this.workers];
+    // A kind with a test module of its own starts that one, as the real launcher starts its worker module.
+    const launch: IsolateLauncher = (kind, debugName) => {
+      const module = modules[kind];
+      return module === undefined
+        ? launchNodeIsolate(kind, debugName)
+        : NodeWorkerHost.start(module, debugName, BuildSettings.knownValues());
+    };
     const launcher: IsolateLauncher = (kind, debugName) => {
       const worker = launch(kind, debugName);
       this.events.push(`start ${debugName}`);

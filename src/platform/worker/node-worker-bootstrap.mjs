@@ -6,9 +6,4 @@ import { register } from 'tsx/esm/api';
 register();
 const { installNodeWorkerScope } = await import('./node-worker-scope.ts');
 installNodeWorkerScope();
-// Build settings the starting thread passed on, in place before anything reads them.
-if (workerData.buildSettings !== null && workerData.buildSettings !== undefined) {
-  const { BuildSettings } = await import('../../utility/build-settings.ts');
-  BuildSettings.handIn(workerData.buildSettings);
-}
 await import(workerData.entry);

@@ -33,9 +33,9 @@ export class NodeWorkerHost implements WorkerHandle {
   }
 
   /**
-   * Starts `entry` (a module URL) in a new worker thread named `name`. `buildSettings` are handed in to the new
-   * thread's build settings before its module runs: values handed in to this thread do not reach a new thread
-   * by themselves, as its process environment does.
+   * Starts `entry` (a module URL) in a new worker thread named `name`. `buildSettings` join the new thread's
+   * process environment, where its build settings are read: values handed in to this thread do not reach a new
+   * thread by themselves, as its process environment does.
    */
   static start(
     entry: URL,
@@ -43,7 +43,11 @@ export class NodeWorkerHost implements WorkerHandle {
     buildSettings: Readonly<Record<string, string>> | null = null,
   ): NodeWorkerHost {
     return new NodeWorkerHost(
-      new Worker(bootstrap, { name, workerData: { entry: entry.href, buildSettings } }),
+      new Worker(bootstrap, {
+        name,
+        workerData: { entry: entry.href },
+        ...(buildSettings !== null && { env: { ...process.env, ...buildSettings } }),
+      }),
     );
   }
 

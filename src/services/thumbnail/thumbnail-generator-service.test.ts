@@ -9,7 +9,7 @@ import { nodeFileSystem } from '../../platform/file-system/node-file-system';
 import { NodeWorkerHost } from '../../platform/worker/node-worker-host';
 import { FileUtility } from '../../utility/file-utility';
 import { resizeInThumbnailWorker } from './resize-in-thumbnail-worker';
-import { startNodeThumbnailWorker } from './start-node-thumbnail-worker';
+import { launchNodeThumbnailWorker } from '../../app/node/node-thumbnail-worker-launcher';
 import { ThumbnailGeneratorService, type ThumbnailAttachmentStore } from './thumbnail-generator-service';
 
 /** Attachments as the repository hands them to the service, kept in memory. */
@@ -63,7 +63,7 @@ const it = base.extend<Fixture>({
         fileUtility: new FileUtility(join(folder, '..'), nodeFileSystem),
         fileSystem: nodeFileSystem,
         logger: { logException: async (error) => void reported.push(error) },
-        startWorker: startNodeThumbnailWorker,
+        startWorker: launchNodeThumbnailWorker,
       }),
     );
   },
@@ -225,7 +225,7 @@ describe('the thumbnail worker', () => {
     async ([, file, content, reason], { folder }) => {
       if (content !== null) await writeFile(join(folder, file), content);
 
-      const reply = await resizeInThumbnailWorker(startNodeThumbnailWorker, join(folder, file));
+      const reply = await resizeInThumbnailWorker(launchNodeThumbnailWorker, join(folder, file));
 
       expect(reply).toEqual({ kind: 'noPicture', reason: expect.stringMatching(reason) });
     },

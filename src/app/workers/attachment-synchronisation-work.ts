@@ -1,14 +1,14 @@
-import { loadIsolatePlatform } from '../platform/service-locator/load-isolate-platform';
-import type { WorkerScope } from '../platform/worker/worker-scope';
-import { AttachmentRepository } from '../repositories/attachment-repository';
-import { AttachmentSynchronisationService } from '../services/synchronisation/attachment-synchronisation-service';
-import { ApiGateway } from '../utility/api-gateway';
-import { ApplicationEnvironments } from '../utility/application-environments';
-import { FileUtility } from '../utility/file-utility';
-import { Logger } from '../utility/logger';
-import { ServiceLocator } from '../utility/service-locator';
-import { isolateRequestOwners } from './isolate-request-owners';
-import type { ScheduledIsolateWork } from './scheduled-isolate-work';
+import { loadIsolatePlatform } from '../load-isolate-platform';
+import type { WorkerScope } from '../../platform/worker/worker-scope';
+import { AttachmentRepository } from '../../repositories/attachment-repository';
+import { AttachmentSynchronisationService } from '../../services/synchronisation/attachment-synchronisation-service';
+import { ApiGateway } from '../../utility/api-gateway';
+import { ApplicationEnvironments } from '../../utility/application-environments';
+import { FileUtility } from '../../utility/file-utility';
+import { Logger } from '../../utility/logger';
+import { ServiceLocator } from '../../utility/service-locator';
+import { isolateRequestOwners } from '../../isolates/isolate-request-owners';
+import type { ScheduledIsolateWork } from '../../isolates/scheduled-isolate-work';
 
 /** The work of the attachment worker: the upload of the pictures, read from the files of its runtime. */
 export function attachmentSynchronisationWork(runtime: WorkerScope['platform']): ScheduledIsolateWork {

@@ -1,15 +1,15 @@
-import { loadIsolatePlatform } from '../platform/service-locator/load-isolate-platform';
-import type { WorkerScope } from '../platform/worker/worker-scope';
-import { DataCollectionRepository } from '../repositories/data-collection-repository';
-import { DefinitionsRepository } from '../repositories/definitions-repository';
-import { TaskRepository } from '../repositories/task-repository';
-import { DataCollectionSerializer } from '../services/synchronisation/data-collection-serializer';
-import { DataCollectionSynchronisationService } from '../services/synchronisation/data-collection-synchronisation-service';
-import { ApiGateway } from '../utility/api-gateway';
-import { FileUtility } from '../utility/file-utility';
-import { ServiceLocator } from '../utility/service-locator';
-import { isolateRequestOwners } from './isolate-request-owners';
-import type { ScheduledIsolateWork } from './scheduled-isolate-work';
+import { loadIsolatePlatform } from '../load-isolate-platform';
+import type { WorkerScope } from '../../platform/worker/worker-scope';
+import { DataCollectionRepository } from '../../repositories/data-collection-repository';
+import { DefinitionsRepository } from '../../repositories/definitions-repository';
+import { TaskRepository } from '../../repositories/task-repository';
+import { DataCollectionSerializer } from '../../services/synchronisation/data-collection-serializer';
+import { DataCollectionSynchronisationService } from '../../services/synchronisation/data-collection-synchronisation-service';
+import { ApiGateway } from '../../utility/api-gateway';
+import { FileUtility } from '../../utility/file-utility';
+import { ServiceLocator } from '../../utility/service-locator';
+import { isolateRequestOwners } from '../../isolates/isolate-request-owners';
+import type { ScheduledIsolateWork } from '../../isolates/scheduled-isolate-work';
 
 /**
  * The work of the data-collection worker: the upload of the changed data collections, on the file operations

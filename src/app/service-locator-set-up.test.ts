@@ -7,7 +7,7 @@ import { demoUserId, TesmoDatabase } from '../data/tesmo-database';
 import { IsolateMessenger } from '../isolates/isolate-messenger';
 import { User } from '../models/user';
 import { NodeFileDialogs } from '../platform/file-dialogs/node-file-dialogs';
-import { createNodeMainThreadPlatform } from '../platform/service-locator/node-main-thread-platform';
+import { createNodeMainThreadPlatform } from './node/node-main-thread-platform';
 import { listen } from '../platform/worker/endpoint';
 import { NodeWorkerHost } from '../platform/worker/node-worker-host';
 import { reviveError } from '../platform/worker/serialized-error';
@@ -23,14 +23,14 @@ import { RecordingImportFailureDialog } from '../../test-support/services/import
 import { ThumbnailGeneratorService } from '../services/thumbnail/thumbnail-generator-service';
 import { Emissions } from '../../test-support/emissions';
 import type { RegistryWorkerCommand, RegistryWorkerReport } from '../../test-support/registry-isolate-worker';
-import { ApiGateway } from './api-gateway';
-import type { ApplicationEnvironment } from './application-environment';
-import { ApplicationEnvironments } from './application-environments';
-import { DateTimeUtility } from './date-time-utility';
-import { FileUtility } from './file-utility';
-import { GuidGenerator } from './guid-generator';
-import { Logger } from './logger';
-import { ServiceLocator, ServiceNotRegisteredError, type ServiceType } from './service-locator';
+import { ApiGateway } from '../utility/api-gateway';
+import type { ApplicationEnvironment } from '../utility/application-environment';
+import { ApplicationEnvironments } from '../utility/application-environments';
+import { DateTimeUtility } from '../utility/date-time-utility';
+import { FileUtility } from '../utility/file-utility';
+import { GuidGenerator } from '../utility/guid-generator';
+import { Logger } from '../utility/logger';
+import { ServiceLocator, ServiceNotRegisteredError, type ServiceType } from '../utility/service-locator';
 import { ServiceLocatorSetUp } from './service-locator-set-up';
 
 const commonSet: ServiceType<unknown>[] = [

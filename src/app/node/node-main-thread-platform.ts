@@ -1,9 +1,9 @@
-import { launchNodeDatabaseWorker } from '../../data/node-database-worker-launcher';
+import { launchNodeDatabaseWorker } from './node-database-worker-launcher';
 import type { ImportFailureDialog } from '../../services/import-export/import-failure-dialog';
 import { BuildSettings } from '../../utility/build-settings';
-import type { MainThreadPlatform } from '../../utility/service-locator-set-up';
-import { nodeDeviceIdentifier } from '../device-identifier/node-device-identifier';
-import type { FileDialogs } from '../file-dialogs/file-dialogs';
+import type { MainThreadPlatform } from '../service-locator-set-up';
+import { nodeDeviceIdentifier } from '../../platform/device-identifier/node-device-identifier';
+import type { FileDialogs } from '../../platform/file-dialogs/file-dialogs';
 import { nodeIsolatePlatform } from './node-isolate-platform';
 
 /** What a Node main worker (tests, tools) brings itself: it has no user to ask for files or show alerts to. */

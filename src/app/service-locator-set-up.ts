@@ -22,14 +22,14 @@ import { DataCollectionSerializer } from '../services/synchronisation/data-colle
 import { DefinitionsSynchronisationService } from '../services/synchronisation/definitions-synchronisation-service';
 import { TaskSynchronisationService } from '../services/synchronisation/task-synchronisation-service';
 import { ThumbnailGeneratorService } from '../services/thumbnail/thumbnail-generator-service';
-import { ApiGateway } from './api-gateway';
-import type { ApplicationEnvironment } from './application-environment';
-import { ApplicationEnvironments } from './application-environments';
-import { DateTimeUtility } from './date-time-utility';
-import { FileUtility } from './file-utility';
-import { GuidGenerator } from './guid-generator';
-import { Logger } from './logger';
-import { ServiceLocator } from './service-locator';
+import { ApiGateway } from '../utility/api-gateway';
+import type { ApplicationEnvironment } from '../utility/application-environment';
+import { ApplicationEnvironments } from '../utility/application-environments';
+import { DateTimeUtility } from '../utility/date-time-utility';
+import { FileUtility } from '../utility/file-utility';
+import { GuidGenerator } from '../utility/guid-generator';
+import { Logger } from '../utility/logger';
+import { ServiceLocator } from '../utility/service-locator';
 
 /** What the services every worker registers need of the runtime. */
 export interface CommonServicesPlatform {

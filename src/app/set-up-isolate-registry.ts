@@ -1,7 +1,7 @@
-import { loadIsolatePlatform } from '../platform/service-locator/load-isolate-platform';
+import { loadIsolatePlatform } from './load-isolate-platform';
 import type { WorkerScope } from '../platform/worker/worker-scope';
-import { ServiceLocatorSetUp } from '../utility/service-locator-set-up';
-import type { IsolateSetUp } from './isolate-set-up';
+import { ServiceLocatorSetUp } from './service-locator-set-up';
+import type { IsolateSetUp } from '../isolates/isolate-set-up';
 
 /**
  * A background worker's registry set-up on the adapters of the runtime it runs in, from what its start

@@ -1,9 +1,9 @@
 import { buildDatabaseKey } from '../../data/build-database-key';
-import { launchBrowserDatabaseWorker } from '../../data/browser-database-worker-launcher';
+import { launchBrowserDatabaseWorker } from './browser-database-worker-launcher';
 import type { ImportFailureDialog } from '../../services/import-export/import-failure-dialog';
-import type { MainThreadPlatform } from '../../utility/service-locator-set-up';
-import { browserDeviceIdentifier } from '../device-identifier/browser-device-identifier';
-import { browserFileDialogs } from '../file-dialogs/browser-file-dialogs';
+import type { MainThreadPlatform } from '../service-locator-set-up';
+import { browserDeviceIdentifier } from '../../platform/device-identifier/browser-device-identifier';
+import { browserFileDialogs } from '../../platform/file-dialogs/browser-file-dialogs';
 import { browserIsolatePlatform } from './browser-isolate-platform';
 
 /** The main worker's adapters in the page: database workers as Web Workers, the key written in by the build. */

@@ -1,15 +1,15 @@
-import { DataCollectionRepository } from '../repositories/data-collection-repository';
-import { DefinitionsRepository } from '../repositories/definitions-repository';
-import { SynchronisationRepository } from '../repositories/synchronisation-repository';
-import { TaskRepository } from '../repositories/task-repository';
-import { UserRepository } from '../repositories/user-repository';
-import { DefinitionsAndTasksDownload } from '../services/synchronisation/definitions-and-tasks-download';
-import { ApiGateway } from '../utility/api-gateway';
-import { DateTimeUtility } from '../utility/date-time-utility';
-import { Logger } from '../utility/logger';
-import { ServiceLocator } from '../utility/service-locator';
-import { isolateRequestOwners } from './isolate-request-owners';
-import type { ScheduledIsolateWork } from './scheduled-isolate-work';
+import { DataCollectionRepository } from '../../repositories/data-collection-repository';
+import { DefinitionsRepository } from '../../repositories/definitions-repository';
+import { SynchronisationRepository } from '../../repositories/synchronisation-repository';
+import { TaskRepository } from '../../repositories/task-repository';
+import { UserRepository } from '../../repositories/user-repository';
+import { DefinitionsAndTasksDownload } from '../../services/synchronisation/definitions-and-tasks-download';
+import { ApiGateway } from '../../utility/api-gateway';
+import { DateTimeUtility } from '../../utility/date-time-utility';
+import { Logger } from '../../utility/logger';
+import { ServiceLocator } from '../../utility/service-locator';
+import { isolateRequestOwners } from '../../isolates/isolate-request-owners';
+import type { ScheduledIsolateWork } from '../../isolates/scheduled-isolate-work';
 
 /** The work of the definitions worker: the download of definitions and tasks. */
 export const definitionSynchronisationWork: ScheduledIsolateWork = {

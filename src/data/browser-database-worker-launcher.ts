@@ -1,8 +1,0 @@
-import { BrowserWorkerHost } from '../platform/worker/browser-worker-host';
-import type { DatabaseWorkerLauncher } from './database-isolate-factory';
-
-/** Starts the database worker as a Web Worker. */
-export const launchBrowserDatabaseWorker: DatabaseWorkerLauncher = (debugName) =>
-  new BrowserWorkerHost(
-    new Worker(new URL('./database-worker.ts', import.meta.url), { type: 'module', name: debugName }),
-  );
