@@ -10,7 +10,7 @@ import { createNodeHttpClient } from '../src/platform/http/node-http-client';
 import { gatewayTusFetch } from '../src/services/synchronisation/gateway-tus-fetch';
 import { TusClient } from '../src/utility/tus-client/tus-client';
 import { TusMemoryStore } from '../src/utility/tus-client/tus-memory-store';
-import { TusUploadSource } from '../src/utility/tus-client/tus-upload-source';
+import { FileSource } from '../src/platform/file-system/file-source';
 import { TusServer } from '../test-support/tus-server';
 
 const fileSize = 20 * 1024 * 1024;
@@ -38,7 +38,7 @@ async function ours(): Promise<string> {
   try {
     const client = new TusClient({
       url: server.directUrl,
-      file: TusUploadSource.fromFileHandle(handle, `${file}-${crypto.randomUUID()}`),
+      file: FileSource.fromFileHandle(handle, `${file}-${crypto.randomUUID()}`),
       headers,
       metadata,
       store: new TusMemoryStore(),

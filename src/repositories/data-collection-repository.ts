@@ -26,7 +26,7 @@ import type { TaskDefaultValue } from '../models/task-default-value';
 import type { TaskInstructionStep } from '../models/task-instruction-step';
 import type { TaskThreshold } from '../models/task-threshold';
 import type { User } from '../models/user';
-import { parseIsoDateTime } from '../services/synchronisation/parse-iso-date-time';
+import { parseIsoDateTime } from '../utility/parse-iso-date-time';
 import type { FileUtility } from '../utility/file-utility';
 import { GuidGenerator } from '../utility/guid-generator';
 import { KeyedMutex } from '../utility/keyed-mutex';

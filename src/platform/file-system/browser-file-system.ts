@@ -1,4 +1,4 @@
-import { TusUploadSource } from '../../utility/tus-client/tus-upload-source';
+import { FileSource } from './file-source';
 import type { FileSystem, OpenedFile } from './file-system';
 import { posixPathRules } from './posix-path-rules';
 
@@ -47,7 +47,7 @@ export const browserFileSystem = {
   // An OPFS file is a Blob whose slices are read on demand; there is nothing to close.
   async openForUpload(path: string): Promise<OpenedFile> {
     const file = await fileOf(path);
-    return { source: TusUploadSource.fromBlob(file, path), close: async () => {} };
+    return { source: FileSource.fromBlob(file, path), close: async () => {} };
   },
 } satisfies FileSystem;
 

@@ -1,9 +1,9 @@
-import type { TusUploadSource } from '../../utility/tus-client/tus-upload-source';
+import type { FileSource } from './file-source';
 import type { PathRules } from './path-rules';
 
 /** A file opened to be read a chunk at a time; closed by whoever opened it once the reading has ended. */
 export interface OpenedFile {
-  readonly source: TusUploadSource;
+  readonly source: FileSource;
   close(): Promise<void>;
 }
 

@@ -1,6 +1,6 @@
 import { copyFile, mkdir, open, readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { TusUploadSource } from '../../utility/tus-client/tus-upload-source';
+import { FileSource } from './file-source';
 import type { FileSystem, OpenedFile } from './file-system';
 
 /** The file system under Node: the machine's own, with the running platform's path rules. */
@@ -40,6 +40,6 @@ export const nodeFileSystem = {
 
   async openForUpload(file: string): Promise<OpenedFile> {
     const handle = await open(file, 'r');
-    return { source: TusUploadSource.fromFileHandle(handle, file), close: () => handle.close() };
+    return { source: FileSource.fromFileHandle(handle, file), close: () => handle.close() };
   },
 } satisfies FileSystem;

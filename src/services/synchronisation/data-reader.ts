@@ -1,7 +1,7 @@
 import type { DefinitionsBatchInsertData } from '../../data/definitions-batch-insert-data';
 import { DocumentValues, type JsonObject } from './document-values';
 import type { ReaderLogger } from './guarded-steps';
-import { parseIsoDateTime } from './parse-iso-date-time';
+import { parseIsoDateTime } from '../../utility/parse-iso-date-time';
 
 /** What every definition reader does: read one member of the document into its lists of the batch. */
 export interface DefinitionReader {

@@ -8,7 +8,7 @@ import { TaskRow } from '../../data/tables/tasks-table';
 import { TasksSynchronisationData } from '../../data/tasks-synchronisation-data';
 import { DocumentValues, type JsonObject } from './document-values';
 import { GuardedSteps, type ReaderLogger } from './guarded-steps';
-import { parseIsoDateTime } from './parse-iso-date-time';
+import { parseIsoDateTime } from '../../utility/parse-iso-date-time';
 
 /** What the task reader needs of the user's data collections: their ids, and the server's view of them. */
 export interface SourceSystemValuesStore {

@@ -7,7 +7,8 @@ import { TusServer, type TusExchange } from '../../../test-support/tus-server';
 import { ProtocolException } from './protocol-exception';
 import { TusClient, type TusFetch } from './tus-client';
 import { TusMemoryStore } from './tus-memory-store';
-import { TusUploadSource } from './tus-upload-source';
+import { FileSource } from '../../platform/file-system/file-source';
+import type { TusUploadSource } from './tus-upload-source';
 
 let server: TusServer;
 beforeAll(async () => {
@@ -59,7 +60,7 @@ function makeUpload(
   const store = options.store ?? new TusMemoryStore();
   const client = new TusClient({
     url: server.url,
-    file: TusUploadSource.fromBytes(bytes, path),
+    file: FileSource.fromBytes(bytes, path),
     headers: { authorization: 'Bearer gateway-token', JWTToken: 'user-token' },
     metadata: { fileId: 'f-1' },
     store,
@@ -174,7 +175,7 @@ describe('TusClient upload', () => {
   ])('sends the metadata in order, values in Base64 of UTF-8: $name', async ({ metadata, expected }) => {
     const client = new TusClient({
       url: server.url,
-      file: TusUploadSource.fromBytes(patternedBytes(10), '/data/app/attachments/a1.jpg'),
+      file: FileSource.fromBytes(patternedBytes(10), '/data/app/attachments/a1.jpg'),
       metadata,
       store: new TusMemoryStore(),
     });
@@ -191,7 +192,7 @@ describe('TusClient upload', () => {
     const client = (path: string) =>
       new TusClient({
         url: server.url,
-        file: TusUploadSource.fromBytes(new Uint8Array(0), path),
+        file: FileSource.fromBytes(new Uint8Array(0), path),
         store: new TusMemoryStore(),
       });
     expect(client('/data/app/attachments/a1.jpg').fingerprint).toBe('.data.app.attachments.a1.jpg');
@@ -210,14 +211,11 @@ describe('TusClient upload', () => {
   });
 
   it.each([
-    [
-      'a Uint8Array',
-      (bytes: Uint8Array, path: string) => Promise.resolve(TusUploadSource.fromBytes(bytes, path)),
-    ],
+    ['a Uint8Array', (bytes: Uint8Array, path: string) => Promise.resolve(FileSource.fromBytes(bytes, path))],
     [
       'a Blob',
       (bytes: Uint8Array, path: string) =>
-        Promise.resolve(TusUploadSource.fromBlob(new Blob([bytes.slice()]), path)),
+        Promise.resolve(FileSource.fromBlob(new Blob([bytes.slice()]), path)),
     ],
     [
       'a file handle',
@@ -230,7 +228,7 @@ describe('TusClient upload', () => {
           await handle.close();
           await rm(folder, { recursive: true });
         });
-        return TusUploadSource.fromFileHandle(handle, path);
+        return FileSource.fromFileHandle(handle, path);
       },
     ],
   ])('reads the file from %s a chunk at a time', async (_name, makeSource) => {
@@ -555,7 +553,7 @@ describe('TusClient transport', () => {
   it('fails with the transport error when the server cannot be reached', async () => {
     const client = new TusClient({
       url: 'http://127.0.0.1:9/files',
-      file: TusUploadSource.fromBytes(new Uint8Array(10), picturePath()),
+      file: FileSource.fromBytes(new Uint8Array(10), picturePath()),
       store: new TusMemoryStore(),
     });
     const error = await uploadError(client);

@@ -1,4 +1,4 @@
-import { FormatException } from '../../exceptions/format-exception';
+import { FormatException } from '../exceptions/format-exception';
 
 // Date (hyphens optional), then optionally T or a blank and a time: hours, optional minutes, seconds and a
 // fraction (colons optional), then optionally Z or an offset of hours and optional minutes.

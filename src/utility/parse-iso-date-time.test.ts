@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isException } from '../../exceptions/is-exception';
+import { isException } from '../exceptions/is-exception';
 import { parseIsoDateTime } from './parse-iso-date-time';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
