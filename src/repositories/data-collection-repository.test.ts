@@ -169,6 +169,7 @@ describe('default values', () => {
     ],
     ['Date "05-03-2024"', 'installed', '05-03-2024', 'reported'],
     ['Date "2024-02-30"', 'installed', '2024-02-30', 'reported'],
+    ['Date beyond what a date holds', 'installed', '+275760-09-13T00:00:00.001Z', 'reported'],
     ['String without property values', 'remark', 'Leaks', { stringValue: 'Leaks' }],
     ['String, a display value', 'colour', 'Red', { collectionValueId: '1', stringValue: null }],
     ['String, a property value id', 'colour', '1', { collectionValueId: '1' }],

@@ -544,9 +544,15 @@ export class DataCollectionRepository {
           if (propertyValues.length > 0) values.collectionValueId = text;
           else values.stringValue = text;
           break;
-        case 'Date':
-          values.dateTimeValue = new Date(parseIsoDateTime(text));
+        case 'Date': {
+          const date = new Date(parseIsoDateTime(text));
+          // An expanded year may name an instant beyond what a date holds.
+          if (Number.isNaN(date.getTime())) {
+            throw new FormatException(`"${text}" lies outside the range of a date-time`);
+          }
+          values.dateTimeValue = date;
           break;
+        }
         default:
           // Another type, or none: a result without value.
           break;

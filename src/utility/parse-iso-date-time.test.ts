@@ -17,6 +17,15 @@ describe('parseIsoDateTime', () => {
     ['2024-03-01T10+02', Date.UTC(2024, 2, 1, 8, 0)],
     ['2024-01-01T01:00:00+02:00', Date.UTC(2023, 11, 31, 23, 0)],
     ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
+    ['+002024-03-01T10:30:00Z', Date.UTC(2024, 2, 1, 10, 30)],
+    ['-000001-12-31T00:00:00Z', Date.UTC(-1, 11, 31)],
+    ['+010000-02-29T00:00:00Z', Date.UTC(10000, 1, 29)],
+    // The two ends of what a date holds, and the first milliseconds beyond them.
+    ['+275760-09-13T00:00:00Z', 8_640_000_000_000_000],
+    ['-271821-04-20T00:00:00Z', -8_640_000_000_000_000],
+    ['+275760-09-13T00:00:00.001Z', 8_640_000_000_000_001],
+    ['-271821-04-19T23:59:59.999Z', -8_640_000_000_000_001],
+    ['+275760-09-13T00:00:00-01:00', 8_640_000_003_600_000],
   ])('%s names that instant in every zone', (text, expected) => {
     expect(parseIsoDateTime(text)).toBe(expected);
   });
@@ -61,6 +70,11 @@ describe('parseIsoDateTime', () => {
     expect(midnight.getMinutes()).toBe(0);
   });
 
+  it('gives a local time beyond what a date holds as milliseconds beyond it', () => {
+    expect(parseIsoDateTime('+275760-09-14T00:00:00')).toBeGreaterThan(8_640_000_000_000_000);
+    expect(parseIsoDateTime('-271821-04-19T00:00:00')).toBeLessThan(-8_640_000_000_000_000);
+  });
+
   it('keeps years below 100 as written', () => {
     expect(new Date(parseIsoDateTime('0099-01-01T00:00:00Z')).getUTCFullYear()).toBe(99);
   });
@@ -87,6 +101,11 @@ describe('parseIsoDateTime', () => {
     '2024-03-01T10:60',
     '2024-03-01T10:30:60',
     '2024-03-01T10:30:00+24:00',
+    '-000000-01-01',
+    '+20240-01-01',
+    '020240-01-01',
+    '+2024-01-01',
+    '+010001-02-29',
   ])('fails on %j with an exception naming the text', (text) => {
     let failure: unknown = null;
     try {

@@ -324,6 +324,33 @@ describe('definition tables: fromJson', () => {
     expect(measurement.internalUnitPrecision).toBe(10);
   });
 
+  // A date reaches 8.64e15 ms either side of the epoch; one beyond would be stored as NULL or break NOT NULL.
+  const furthest = 8_640_000_000_000_000;
+  it.each<[string, string, number, 'kept' | 'refused']>([
+    ['the latest date, as a required start', 'startDate', furthest, 'kept'],
+    ['the earliest date, as an optional end', 'endDate', -furthest, 'kept'],
+    ['one millisecond after the latest, as a required start', 'startDate', furthest + 1, 'refused'],
+    ['one millisecond after the latest, as an optional end', 'endDate', furthest + 1, 'refused'],
+    ['one millisecond before the earliest, as an optional end', 'endDate', -furthest - 1, 'refused'],
+    ['the largest safe whole number, as a required start', 'startDate', Number.MAX_SAFE_INTEGER, 'refused'],
+  ])('%s is %s', (_label, name, milliseconds, outcome) => {
+    const read = () =>
+      DataCollectionItemDefinitionRow.fromJson(
+        jsonWith('dataCollectionItemDefinitions', { [name]: milliseconds }),
+      );
+    if (outcome === 'refused') {
+      expect(read).toThrow(
+        new RangeError(
+          `DataCollectionItemDefinition.${name}: ${milliseconds} milliseconds since the epoch lie outside the range of a date-time`,
+        ),
+      );
+      return;
+    }
+    const row = read();
+    expect((fieldOf(row, name) as Date).getTime()).toBe(milliseconds);
+    expect(row.toString()).toContain(`${name}: ${new Date(milliseconds).toISOString()}`);
+  });
+
   it('reads dates as the moment of their milliseconds, keeping the milliseconds', () => {
     const row = DataCollectionItemDefinitionRow.fromJson(
       jsonWith('dataCollectionItemDefinitions', { startDate: start + 123, endDate: -1 }),
@@ -434,6 +461,13 @@ describe('definition tables: SQLite round trip', () => {
     const back = readBack(new $DataCollectionItemDefinitionsTable(null), 'item-1');
     expect(back.startDate.getTime()).toBe(start);
     expect(back.equals(withMillis)).toBe(false);
+  });
+
+  it('prints a stored number of seconds beyond the range of a date instead of failing on it', () => {
+    insert(tables.dataTypes.descriptor, DataTypeRow.fromJson(tables.dataTypes.json));
+    db.prepare("UPDATE data_types SET end_date = 9e12 WHERE id = 'dt-1'").run();
+    const row = readBack(new $DataTypesTable(null), 'dt-1');
+    expect(row.toString()).toContain('endDate: Invalid Date');
   });
 
   it('fills the column defaults when an insert leaves them out', () => {

@@ -75,7 +75,8 @@ export function combineHashes(hashes: Iterable<number>): number {
 export function formatFieldValue(column: Column, value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (column.secret) return '***';
-  if (value instanceof Date) return value.toISOString();
+  // A stored number of seconds beyond a date's range reads as an invalid date, which `toISOString` throws on.
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
   if (value instanceof Map) return JSON.stringify(Object.fromEntries(value));
   return String(value);
 }

@@ -163,11 +163,20 @@ function readJsonField(rowTextName: string, fieldName: string, column: Column, v
     case 'boolean':
       return typeof value === 'boolean' ? value : fail('a boolean');
     case 'dateTime':
-      return typeof value === 'number' && Number.isInteger(value)
-        ? new Date(value)
-        : fail('milliseconds since the epoch');
+      if (typeof value !== 'number' || !Number.isInteger(value)) return fail('milliseconds since the epoch');
+      // Beyond this a date is invalid: stored, it would become NULL (an optional end date would never end) or
+      // break a NOT NULL column and with it the whole store.
+      if (Math.abs(value) > maxDateMilliseconds) {
+        throw new RangeError(
+          `${rowTextName}.${fieldName}: ${value} milliseconds since the epoch lie outside the range of a date-time`,
+        );
+      }
+      return new Date(value);
   }
 }
+
+/** The farthest a date reaches from the epoch, either way: 100,000,000 days. */
+const maxDateMilliseconds = 8_640_000_000_000_000;
 
 /** Builds the fields of a row from a JSON object whose members are named like the fields. */
 export function readJsonFields<Cs extends Columns>(

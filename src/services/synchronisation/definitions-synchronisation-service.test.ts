@@ -138,6 +138,56 @@ describe('DefinitionsSynchronisationService.synchroniseDefinitionsData', () => {
     },
   );
 
+  // A date reaches 8.64e15 ms either side of the epoch; a document names instants beyond with expanded years.
+  const motor = {
+    path: 'dataCollectionDefinitions.0.data.0.data.0.data.0',
+    id: 'item-motor',
+    table: 'data_collection_item_definitions',
+  } as const;
+  const brokenValue = {
+    path: 'dataTypeDefinitions.0.properties.0.collectionValues.1',
+    id: 'pv-broken',
+    table: 'property_values',
+  } as const;
+  test.for<[string, typeof motor | typeof brokenValue, string, string | null]>([
+    ['an item ending at the latest', motor, '+275760-09-13T00:00:00Z', null],
+    ['a value ending at the latest', brokenValue, '+275760-09-13T00:00:00Z', null],
+    [
+      'an item ending after the latest',
+      motor,
+      '+275760-09-13T00:00:00.001Z',
+      'Data collection definition item synchronisation failed',
+    ],
+    [
+      'a value ending after the latest',
+      brokenValue,
+      '+275760-09-13T00:00:00.001Z',
+      'Data type property value synchronisation failed',
+    ],
+  ])(
+    'with %s stores that end or skips only that element, never storing it without end',
+    async ([, { path, id, table }, endDate, report], { repositoryDatabase: db }) => {
+      const services = downloadTestServices(db.database);
+
+      await synchronise(
+        services,
+        edited((document) => (objectAt(document, path).endDate = endDate)),
+      );
+
+      const stored = await db.sql(`SELECT end_date FROM ${table} WHERE id = ?`, [id]);
+      const sizes = await definitionTableSizes(db);
+      if (report === null) {
+        expect(stored).toEqual([{ end_date: storedSeconds(new Date(endDate)) }]);
+        expect(sizes).toEqual(completeSizes);
+        expect(services.logger.reports).toEqual([]);
+      } else {
+        expect(stored).toEqual([]);
+        expect(sizes).toEqual({ ...completeSizes, [table]: completeSizes[table] - 1 });
+        expect(services.logger.errors).toEqual([report]);
+      }
+    },
+  );
+
   test.for<[string, (document: JsonObject) => void]>([
     ['without "controlTypes"', (document) => delete document['controlTypes']],
     ['with an object for "layoutDefinitions"', (document) => (document['layoutDefinitions'] = {})],

@@ -207,6 +207,79 @@ describe('TaskSynchronisationService.synchroniseTasks', () => {
     },
   );
 
+  // A date reaches 8.64e15 ms either side of the epoch; a document names instants beyond with expanded years.
+  const setAt = (path: string, text: string) => (document: JsonObject) => {
+    const dot = path.lastIndexOf('.');
+    objectAt(document, path.slice(0, dot))[path.slice(dot + 1)] = text;
+  };
+
+  test.for<[string, string, string, string]>([
+    [
+      'a due date at the latest',
+      'tasks.1.dueDate',
+      '+275760-09-13T00:00:00Z',
+      "SELECT due_date AS stored FROM tasks WHERE id = 'task-2'",
+    ],
+    [
+      'an assignment start at the earliest',
+      'taskAssignments.1.startDate',
+      '-271821-04-20T00:00:00Z',
+      "SELECT start_date AS stored FROM task_assignments WHERE id = 'ta-2'",
+    ],
+  ])('stores %s as it came', async ([, path, text, query], { repositoryDatabase: db }) => {
+    await seedUsersAndCollections(db);
+    const services = downloadTestServices(db.database);
+
+    await synchronise(services, edited(setAt(path, text)));
+
+    expect(await db.sql(query)).toEqual([{ stored: storedSeconds(new Date(text)) }]);
+    expect(services.logger.reports).toEqual([]);
+  });
+
+  test.for<[string, string, string, string, { tasks: string[]; assignments: string[] }]>([
+    [
+      'a due date after the latest',
+      'tasks.1.dueDate',
+      '+275760-09-13T00:00:00.001Z',
+      'Task synchronisation failed',
+      { tasks: ['task-1'], assignments: ['ta-1'] },
+    ],
+    [
+      'an optional resolved time before the earliest',
+      'tasks.1.resolvedAt',
+      '-271821-04-19T23:59:59.999Z',
+      'Task synchronisation failed',
+      { tasks: ['task-1'], assignments: ['ta-1'] },
+    ],
+    [
+      'an assignment end after the latest',
+      'taskAssignments.0.endDate',
+      '+275760-09-13T00:00:00.001Z',
+      'Task assignment synchronisation failed',
+      { tasks: ['task-1', 'task-2'], assignments: ['ta-2'] },
+    ],
+  ])(
+    'skips only the element with %s, reports it and stores the rest',
+    async ([, path, text, report, expected], { repositoryDatabase: db }) => {
+      await seedUsersAndCollections(db);
+      const services = downloadTestServices(db.database);
+
+      await synchronise(services, edited(setAt(path, text)));
+
+      const stored = await storedTasks(db);
+      expect(stored.tasks.map((task) => task['id'])).toEqual(expected.tasks);
+      expect(stored.assignments.map((assignment) => assignment['id'])).toEqual(expected.assignments);
+      expect(services.logger.errors).toEqual([report]);
+      expect(await storedLogs(db)).toEqual([
+        tasksLog(
+          'Synchronising the tasks data succeeded but there was 1 issue found.',
+          'Retry Pending',
+          null,
+        ),
+      ]);
+    },
+  );
+
   test.for<[string, (document: JsonObject) => void]>([
     ['a task without "dueDate"', (document) => delete objectAt(document, 'tasks.1').dueDate],
     ['no "taskAssignments" member', (document) => delete document['taskAssignments']],
