@@ -73,6 +73,24 @@ describe('users and settings', () => {
     expect(await stored()).toEqual({ pin_code: '$pbkdf2-sha256$i=1$x$y', failed_pin_code_attempts: 2 });
   });
 
+  it('keeps the PIN and the failed count through an upsert made from an object that carries them too', async () => {
+    await storeRaw('$pbkdf2-sha256$i=1$x$y', 2);
+    // A model or a row read earlier, passed whole: only the insert factory's own arguments may reach the row.
+    const carrying = {
+      id: 'u1',
+      email: 'anna@example.com',
+      displayName: 'Anna B.',
+      token: 'jwt-2',
+      pinCode: '0000',
+      failedPinCodeAttempts: 0,
+    };
+
+    await dao.insertOrUpdateUser(UsersCompanion.insert(carrying));
+
+    expect(await stored()).toEqual({ pin_code: '$pbkdf2-sha256$i=1$x$y', failed_pin_code_attempts: 2 });
+    expect((await dao.getUserIfExists('u1'))?.token).toBe('jwt-2');
+  });
+
   it('refuses an incomplete user before any SQL', async () => {
     const incomplete = new UsersCompanion({ id: 'u2', displayName: 'No Mail' });
     await expect(dao.insertOrUpdateUser(incomplete)).rejects.toThrow(InvalidDataError);

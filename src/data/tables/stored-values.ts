@@ -71,6 +71,14 @@ export function combineHashes(hashes: Iterable<number>): number {
   return hash;
 }
 
+/** How a field value stands in the JSON form of a record: secrets masked, maps as objects. */
+export function jsonFieldValue(column: Column, value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  if (column.secret) return '***';
+  if (value instanceof Map) return Object.fromEntries(value);
+  return value;
+}
+
 /** How a field value prints inside a text form. */
 export function formatFieldValue(column: Column, value: unknown): string {
   if (value === null || value === undefined) return 'null';

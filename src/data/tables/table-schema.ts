@@ -16,6 +16,7 @@ import {
   formatFieldValue,
   fromSqlValue,
   hashFieldValue,
+  jsonFieldValue,
   NullValueError,
 } from './stored-values';
 
@@ -197,6 +198,8 @@ export function readJsonFields<Cs extends Columns>(
 }
 
 const definitionKey = Symbol('definition');
+/** The key under which Node's `inspect` looks for an object's own printed form. */
+const inspectSymbol = Symbol.for('nodejs.util.inspect.custom');
 
 /** The common behaviour of every row record: value equality, hash, text form and column map. */
 export abstract class RowRecordBase<Cs extends Columns = Columns> implements WritableRecord {
@@ -245,6 +248,22 @@ export abstract class RowRecordBase<Cs extends Columns = Columns> implements Wri
       ([fieldName, column]) => `${fieldName}: ${formatFieldValue(column, this.fieldValue(fieldName))}`,
     );
     return `${definition.rowTextName}(${fields.join(', ')})`;
+  }
+
+  // Every way of printing a record (loggers, crash reports, the Node console) masks its secret columns, as the
+  // text form does; the fields themselves still hold the values.
+
+  toJSON(): Record<string, unknown> {
+    return Object.fromEntries(
+      Object.entries(this[definitionKey].columns).map(([fieldName, column]) => [
+        fieldName,
+        jsonFieldValue(column, this.fieldValue(fieldName)),
+      ]),
+    );
+  }
+
+  [inspectSymbol](): string {
+    return this.toString();
   }
 }
 
@@ -343,6 +362,20 @@ export abstract class CompanionBase<Cs extends Columns = Columns> implements Wri
         : `${fieldName}: Value.absent()`,
     );
     return `${this.#companionName}(${slots.join(', ')})`;
+  }
+
+  /** The present slots, secrets masked as in the text form. */
+  toJSON(): Record<string, unknown> {
+    const present = Object.entries(this.#definition.columns).filter(([fieldName]) =>
+      this.#slots.has(fieldName),
+    );
+    return Object.fromEntries(
+      present.map(([fieldName, column]) => [fieldName, jsonFieldValue(column, this.#slots.get(fieldName))]),
+    );
+  }
+
+  [inspectSymbol](): string {
+    return this.toString();
   }
 }
 

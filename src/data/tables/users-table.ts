@@ -26,15 +26,24 @@ export class UserRow extends rowRecordClass(usersTable) {
 }
 
 export class UsersCompanion extends companionClass(usersTable, 'UsersCompanion') {
-  /** The PIN columns are never given here: only the PIN operations write them. */
-  static insert(values: {
+  /**
+   * The PIN columns are never given here: only the PIN operations write them. Only the named arguments are
+   * taken, so an object that carries a PIN or a failed count too (a model passed whole) cannot overwrite them.
+   */
+  static insert({
+    id,
+    email,
+    displayName,
+    token,
+    acceptedGdpr,
+  }: {
     id: string;
     email: string;
     displayName: string;
     token?: string | null;
     acceptedGdpr?: boolean;
   }): UsersCompanion {
-    return new UsersCompanion(values);
+    return new UsersCompanion({ id, email, displayName, token, acceptedGdpr });
   }
 }
 
