@@ -12,4 +12,13 @@ export class TesmoException extends Error {
   constructor(message: string, options?: ErrorOptions) {
     super(message, options);
   }
+
+  /**
+   * A failure raised with a message reads as that message alone ("API request failed. ..."), also where it is
+   * wrapped into another message or a crash report. The named kinds print their name first, as the platform's
+   * errors do ("FormatException: ..."), unless they give a text form of their own.
+   */
+  override toString(): string {
+    return this.constructor === TesmoException ? this.message : super.toString();
+  }
 }

@@ -415,12 +415,12 @@ describe('a failed run', () => {
       async (world) => {
         world.backEnd.answerNext('definitionAndTaskData', {
           kind: 'status',
-          status: 503,
-          reasonPhrase: 'Service Unavailable',
-          body: 'down for maintenance',
+          status: 500,
+          reasonPhrase: 'Internal Server Error',
+          body: 'database unavailable',
         });
       },
-      "Definition data synchronisation failed. TesmoException: API request failed. Status Code '503'. Reason: 'Service Unavailable'. Message: 'down for maintenance'.",
+      "Definition data synchronisation failed. API request failed. Status Code '500'. Reason: 'Internal Server Error'. Message: 'database unavailable'.",
       'DefinitionsAndTasksDownload.getSynchronisationData',
     ],
     [
@@ -430,7 +430,7 @@ describe('a failed run', () => {
         await world.storeCollection('dc1', fixtureUserId);
         world.backEnd.answerNext('dataCollections', { kind: 'status', status: 500 });
       },
-      'Data collection synchronisation failed. TesmoException: Synchronisation of data collection dc1 failed. Internal Server Error',
+      'Data collection synchronisation failed. Synchronisation of data collection dc1 failed. Internal Server Error',
       'DataCollectionSynchronisationService.#upload',
     ],
     [
@@ -441,7 +441,7 @@ describe('a failed run', () => {
         await world.storePicture('a1', 'dc1', fixtureUserId, picture(10));
         world.backEnd.answerNext('token', { kind: 'status', status: 500, body: 'token service down' });
       },
-      'Attachment synchronisation failed. TesmoException: Apigee request succeeded but response was invalid. token service down',
+      'Attachment synchronisation failed. Apigee request succeeded but response was invalid. token service down',
       'ApiGateway.getApigeeToken',
     ],
   ])(
@@ -462,6 +462,31 @@ describe('a failed run', () => {
       expect(world.notifier.get().user?.token).toBe('token-1');
     },
   );
+});
+
+describe('a picture whose chunk the files endpoint refuses', () => {
+  test('is reported from its worker with the whole text of the protocol failure and its stack', async ({
+    world,
+  }) => {
+    world.backEnd.acceptUserToken('token-1');
+    await world.storeCollection('dc1', fixtureUserId);
+    await world.storePicture('a1', 'dc1', fixtureUserId, picture(10));
+    world.tus.failNext('PATCH', 500, 'chunk store unavailable');
+    await world.signIn(fixtureUserId, 'token-1');
+
+    const probe = await world.start(AttachmentSynchronisationIsolate);
+    await expect(probe.nextRunEnd()).resolves.toMatchObject({ failed: false });
+
+    expect(await world.row('attachments', 'a1')).toMatchObject({ synchronisation_state: failed });
+    const report = await world.sink.events.next();
+    expect(report).toMatchObject({
+      type: 'ProtocolException',
+      value:
+        'unexpected status code (500) while uploading chunk. Status code: 500. OriginalMessage: chunk store unavailable',
+    });
+    expect(report.contexts['details']).toEqual({ environmentName: 'Training', userId: fixtureUserId });
+    expect(report.functions.slice(-2)).toEqual(['TusClient.#patch', 'TusClient.#fail']);
+  });
 });
 
 describe('the schedule', () => {

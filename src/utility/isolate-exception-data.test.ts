@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { FormatException } from '../exceptions/format-exception';
 import { IsolateException } from '../exceptions/isolate-exception';
+import { TesmoException } from '../exceptions/tesmo-exception';
 import { UnauthorizedException } from '../exceptions/unauthorized-exception';
 import { IsolateExceptionData } from './isolate-exception-data';
 
@@ -12,8 +14,20 @@ describe('the exceptions that cross to the main worker', () => {
       text: 'IsolateException: Definitions failed. boom',
     },
     { name: 'IsolateException without message', error: new IsolateException(''), text: 'IsolateException: ' },
+    // Raised with a message, it reads as that message in whatever wraps it.
+    {
+      name: 'TesmoException',
+      error: new TesmoException("API request failed. Status Code '500'."),
+      text: "API request failed. Status Code '500'.",
+    },
+    {
+      name: 'FormatException',
+      error: new FormatException('"x" is not an ISO-8601 date or date-time'),
+      text: 'FormatException: "x" is not an ISO-8601 date or date-time',
+    },
   ])('$name has its text form', ({ error, text }) => {
     expect(String(error)).toBe(text);
+    expect(IsolateExceptionData.fromError(error).error).toBe(text);
     expect(error.name).toBe(error.constructor.name);
   });
 

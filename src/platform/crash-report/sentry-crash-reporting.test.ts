@@ -89,6 +89,45 @@ describe('the Sentry crash-report client', () => {
     });
   });
 
+  it('carries each failure as its name and the rest of its text form', async () => {
+    class ProtocolFailure extends Error {
+      override name = 'ProtocolException';
+      override toString(): string {
+        return `${this.name}: ${this.message}. Status code: 500. OriginalMessage: disk full`;
+      }
+    }
+    class MessageOnly extends Error {
+      override name = 'TesmoException';
+      override toString(): string {
+        return this.message;
+      }
+    }
+    const recording = recordingTransport();
+    const client = await createSentryCrashReporting({ transport: recording.transport }).setUp({
+      dsn,
+      variant: 'plain',
+    });
+    for (const failure of [
+      new ProtocolFailure('unexpected status code (500) while uploading chunk'),
+      new MessageOnly('API request failed. offline'),
+      new TypeError('boom'),
+      Object.create(null),
+    ]) {
+      await client.captureException(failure, stackTrace);
+    }
+
+    expect(recording.events().map((event) => event.exception?.values?.[0])).toMatchObject([
+      {
+        type: 'ProtocolException',
+        value:
+          'unexpected status code (500) while uploading chunk. Status code: 500. OriginalMessage: disk full',
+      },
+      { type: 'TesmoException', value: 'API request failed. offline' },
+      { type: 'TypeError', value: 'boom' },
+      { type: 'Error', value: '[object Object]' },
+    ]);
+  });
+
   it('replaces a context whole at each change', async () => {
     const recording = recordingTransport();
     const client = await createSentryCrashReporting({ transport: recording.transport }).setUp({

@@ -102,10 +102,15 @@ function wrap(client: SentryClient, scope: Scope): CrashReportClient {
   };
 }
 
-/** A copy of the error that carries the given stack trace, for the SDK reads the frames from `stack`. */
+/**
+ * A copy of the error that carries the given stack trace, for the SDK reads the frames from `stack`, and its
+ * whole text form: the report shows the name and the message, so a text form that says more than those (a
+ * protocol failure's status code and the server's answer) is carried in the message.
+ */
 function withStackTrace(error: unknown, stackTrace: string | null): Error {
-  const reported = new Error(error instanceof Error ? error.message : String(error));
-  reported.name = error instanceof Error ? error.name : 'Error';
+  const name = error instanceof Error ? error.name : 'Error';
+  const reported = new Error(textAfterName(textFormOf(error), name));
+  reported.name = name;
   const stack =
     stackTrace !== null && stackTrace !== '' ? stackTrace : error instanceof Error ? error.stack : undefined;
   if (stack === undefined) delete reported.stack;
@@ -128,4 +133,19 @@ function withErrorAndDetailsOnly(event: ErrorEvent): ErrorEvent {
   } = event;
   const details = contexts?.['details'];
   return { ...kept, contexts: details === undefined ? {} : { details } };
+}
+
+function textFormOf(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    // An object without a text form of its own (no prototype, or a failing `toString`).
+    return error instanceof Error ? error.message : Object.prototype.toString.call(error);
+  }
+}
+
+/** The text form without the name in front of it, which the report shows apart. */
+function textAfterName(text: string, name: string): string {
+  if (text === name) return '';
+  return text.startsWith(`${name}: `) ? text.slice(name.length + 2) : text;
 }

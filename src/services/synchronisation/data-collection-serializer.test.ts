@@ -2,6 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isException } from '../../exceptions/is-exception';
 import { Attachment } from '../../models/attachment';
 import { DataCollection } from '../../models/data-collection';
 import { DataCollectionItem } from '../../models/data-collection-item';
@@ -217,9 +218,13 @@ describe('DataCollectionSerializer.serializeDataCollection', () => {
         }),
       ],
     });
-    await expect(serializer().serializeDataCollection(dataCollection, definition)).rejects.toThrow(
+    const failure: unknown = await serializer()
+      .serializeDataCollection(dataCollection, definition)
+      .catch((error: unknown) => error);
+    expect(String(failure)).toBe(
       `Cannot retrieve length of file: ${join(dataRoot, 'attachments', 'gone.jpg')}`,
     );
+    expect(isException(failure)).toBe(true);
   });
 
   it('fails when the task cannot be read', async () => {

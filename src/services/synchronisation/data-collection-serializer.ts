@@ -1,3 +1,4 @@
+import { TesmoException } from '../../exceptions/tesmo-exception';
 import type { Attachment } from '../../models/attachment';
 import type { DataCollection } from '../../models/data-collection';
 import type { DataCollectionItem } from '../../models/data-collection-item';
@@ -157,7 +158,8 @@ export class DataCollectionSerializer {
     try {
       contentLength = await files.fileLength(path);
     } catch (error) {
-      throw new Error(`Cannot retrieve length of file: ${path}`, { cause: error });
+      // A file failure like any other: of the exception kind, whatever the file system raised.
+      throw new TesmoException(`Cannot retrieve length of file: ${path}`, { cause: error });
     }
     return {
       id: attachment.id,
