@@ -62,18 +62,39 @@ describe('StateHolder', () => {
     expect(seen).toEqual([0, 0, 1]);
   });
 
-  it('lets a newer state published by a listener overtake the older one: later listeners never see the older', () => {
+  it('delivers a state that a listener publishes to every listener after the current round', () => {
     const holder = new StateHolder<Counter>({ value: 0 });
     const calls: string[] = [];
     holder.subscribe((state) => {
       calls.push(`a:${state.value}`);
-      if (state.value === 1) holder.publish({ value: 2 });
+      if (state.value === 1) {
+        holder.publish({ value: 2 });
+        // Current at once for whoever reads it, though not yet delivered to everyone.
+        calls.push(`a read ${holder.get().value}`);
+      }
     });
     recorder(holder, 'b', calls);
     holder.publish({ value: 1 });
 
-    expect(calls).toEqual(['a:0', 'b:0', 'a:1', 'a:2', 'b:2']);
+    expect(calls).toEqual(['a:0', 'b:0', 'a:1', 'a read 2', 'b:1', 'a:2', 'b:2']);
     expect(holder.get().value).toBe(2);
+  });
+
+  it('delivers the states of a listener that publishes twice in order, and goes on past a failing one', () => {
+    const holder = new StateHolder<Counter>({ value: 0 });
+    const calls: string[] = [];
+    holder.subscribe((state) => {
+      if (state.value !== 1) return;
+      holder.publish({ value: 2 });
+      holder.publish({ value: 3 });
+      throw new Error('listener failed');
+    });
+    recorder(holder, 'b', calls);
+
+    expect(() => holder.publish({ value: 1 })).toThrow('listener failed');
+    expect(calls).toEqual(['b:0', 'b:1', 'b:2', 'b:3']);
+    holder.publish({ value: 4 });
+    expect(calls.at(-1)).toBe('b:4');
   });
 
   it('calls every listener although one fails, then throws that failure', () => {
