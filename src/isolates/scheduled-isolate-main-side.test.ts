@@ -2,6 +2,7 @@
 // token without a user), against a worker endpoint the test speaks for.
 import { describe, expect, it } from 'vitest';
 import { Emissions } from '../../test-support/emissions';
+import type { ConnectionKind, Connectivity } from '../platform/connectivity/connectivity';
 import { NodeConnectivity } from '../platform/connectivity/node-connectivity';
 import { listen, type Endpoint } from '../platform/worker/endpoint';
 import { IsolateExceptionData } from '../utility/isolate-exception-data';
@@ -11,7 +12,7 @@ import { SynchroniseTaskDataResponse } from './isolate-responses/synchronise-tas
 import { TestSignInState } from '../../test-support/isolates/isolate-test-host';
 import type { ScheduledIsolateReport, ScheduledIsolateStartMessage } from './scheduled-isolate-messages';
 
-async function startScripted() {
+async function startScripted(connectivity: Connectivity = new NodeConnectivity('wifi')) {
   const { port1: hostSide, port2: workerScope } = new MessageChannel();
   const signInState = new TestSignInState({ token: 'token-a', userId: 'user-a' });
   const messenger = new IsolateMessenger();
@@ -36,7 +37,7 @@ async function startScripted() {
     databaseConnectPort: { share: () => new MessageChannel().port1 },
     environmentName: 'PRODUCTION',
     reportError: (error) => errors.push(error),
-    connectivity: new NodeConnectivity('wifi'),
+    connectivity,
     messenger,
   });
   const started = new Emissions<ScheduledIsolateStartMessage>();
@@ -88,6 +89,54 @@ describe('the main side of a periodic worker', () => {
         message: 'Unsupported data collection synchronisation isolate message',
       });
     }
+    await handle.kill();
+  });
+
+  /** Hands the main side a worker port and gives what it sends there. */
+  function workerPort(report: (message: unknown, transfer: Transferable[]) => void): Emissions<unknown> {
+    const { port1, port2 } = new MessageChannel();
+    const received = new Emissions<unknown>();
+    listen(port2, (message) => received.push(message));
+    report({ kind: 'isolatePort', port: port1 }, [port1]);
+    return received;
+  }
+
+  it('sends the connection asked for at the port’s arrival before the authentication kept for it', async () => {
+    const { handle, report } = await startScripted();
+    const received = workerPort(report);
+    await expect(received.next()).resolves.toEqual({ kind: 'connectionState', connected: true });
+    await expect(received.next()).resolves.toEqual({
+      kind: 'authenticationState',
+      token: 'token-a',
+      userId: 'user-a',
+    });
+    await handle.kill();
+  });
+
+  it('sends what changed while the connection was asked for after it, newest first for the connection', async () => {
+    const asked = new Emissions<(kind: ConnectionKind) => void>();
+    const changes = new NodeConnectivity('wifi');
+    const slowToAnswer: Connectivity = {
+      currentKind: () => new Promise((resolve) => asked.push(resolve)),
+      onChange: (listener) => changes.onChange(listener),
+    };
+    const { handle, report, signInState } = await startScripted(slowToAnswer);
+    const received = workerPort(report);
+    const answer = await asked.next();
+
+    changes.set('none');
+    signInState.publish({ token: 'token-b', userId: 'user-b' });
+    answer('wifi');
+
+    await expect(received.next()).resolves.toEqual({ kind: 'connectionState', connected: false });
+    await expect(received.next()).resolves.toEqual({
+      kind: 'authenticationState',
+      token: 'token-b',
+      userId: 'user-b',
+    });
+    changes.set('mobile');
+    await expect(received.next()).resolves.toEqual({ kind: 'connectionState', connected: true });
+    expect(received.values).toHaveLength(3);
     await handle.kill();
   });
 

@@ -65,11 +65,12 @@ class ScheduledIsolateMainSide implements IsolateHandle {
   readonly #subscriptions: (() => void)[] = [];
   /** The worker's own port; none until it has arrived. */
   #workerPort: MessagePort | null = null;
-  // Until the worker's port arrives only the latest of each is kept; requests are dropped.
+  // Until the worker's port arrives, and while the first connection kind is asked for, only the latest of each
+  // is kept; requests are dropped only until the port arrives.
   #connectionSlot: ConnectionStateCommand | null = null;
   #authenticationSlot: AuthenticationStateCommand | null = null;
-  /** Set once a connection message reached the worker: a late answer to the first question is stale then. */
-  #connectionSent = false;
+  /** Set while the platform is asked for the connection kind: the connection message must go first. */
+  #askingConnection = false;
   #killed = false;
 
   constructor(isolate: ScheduledIsolate, services: ScheduledIsolateServices) {
@@ -125,7 +126,7 @@ class ScheduledIsolateMainSide implements IsolateHandle {
 
   #sendOrKeep(command: ConnectionStateCommand | AuthenticationStateCommand): void {
     if (this.#killed) return;
-    if (this.#workerPort !== null) {
+    if (this.#workerPort !== null && !this.#askingConnection) {
       this.#send(command);
     } else if (command.kind === 'connectionState') {
       this.#connectionSlot = command;
@@ -140,7 +141,6 @@ class ScheduledIsolateMainSide implements IsolateHandle {
   }
 
   #send(command: ScheduledIsolateCommand): void {
-    if (command.kind === 'connectionState') this.#connectionSent = true;
     this.#workerPort?.postMessage(command);
   }
 
@@ -175,24 +175,37 @@ class ScheduledIsolateMainSide implements IsolateHandle {
     }
   }
 
+  /** The connection message first, then the authentication message: the worker learns both in that order. */
   #onWorkerPort(port: MessagePort): void {
     this.#workerPort = port;
-    const connection = this.#connectionSlot;
-    const authentication = this.#authenticationSlot;
+    if (this.#connectionSlot !== null) {
+      this.#sendKept();
+      return;
+    }
+    // Changes that come while the platform answers are kept; a change of connection is newer than the answer.
+    this.#askingConnection = true;
+    // Through a promise of its own, so that a monitor failing at once cannot leave the slots kept for ever.
+    Promise.resolve()
+      .then(() => this.#services.connectivity.currentKind())
+      .then(
+        (kind) => {
+          this.#connectionSlot ??= connectionState(isSynchronisationConnection(kind));
+          this.#sendKept();
+        },
+        (error: unknown) => {
+          this.#services.reportError(error);
+          this.#sendKept();
+        },
+      );
+  }
+
+  #sendKept(): void {
+    this.#askingConnection = false;
+    const kept = [this.#connectionSlot, this.#authenticationSlot];
     this.#connectionSlot = null;
     this.#authenticationSlot = null;
-    if (connection !== null) {
-      this.#send(connection);
-    } else {
-      this.#services.connectivity.currentKind().then(
-        (kind) => {
-          if (!this.#killed && !this.#connectionSent)
-            this.#send(connectionState(isSynchronisationConnection(kind)));
-        },
-        (error: unknown) => this.#services.reportError(error),
-      );
-    }
-    if (authentication !== null) this.#send(authentication);
+    if (this.#killed) return;
+    for (const command of kept) if (command !== null) this.#send(command);
   }
 
   #handOn(message: unknown): void {
