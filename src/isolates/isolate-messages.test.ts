@@ -3,41 +3,33 @@ import { IsolateExceptionData } from '../utility/isolate-exception-data';
 import { AttachmentSynchronisationIsolate } from './attachment-synchronisation-isolate';
 import { DataCollectionSynchronisationIsolate } from './data-collection-synchronisation-isolate';
 import { DefinitionSynchronisationIsolate } from './definition-synchronisation-isolate';
-import { IsolateRequest, type IsolateRequestMessage } from './isolate-requests/isolate-request';
-import { SynchroniseConfigurationDataRequest } from './isolate-requests/synchronise-configuration-data-request';
-import { SynchroniseTasksDataRequest } from './isolate-requests/synchronise-tasks-data-request';
-import { IsolateResponse, type IsolateResponseMessage } from './isolate-responses/isolate-response';
-import { SynchroniseConfigurationDataResponse } from './isolate-responses/synchronise-configuration-data-response';
-import { SynchroniseTaskDataResponse } from './isolate-responses/synchronise-task-data-response';
+import { IsolateRequest } from './isolate-requests/isolate-request';
+import { IsolateResponse } from './isolate-responses/isolate-response';
 import type { IsolateSignInState } from './isolate-sign-in-state';
 import type { ScheduledIsolate } from './scheduled-isolate';
 
 const signInState: IsolateSignInState = { subscribe: () => () => {}, tokenExpired: () => {} };
 
 describe('requests and responses', () => {
-  it.each([new SynchroniseConfigurationDataRequest(), new SynchroniseTasksDataRequest()])(
-    '$kind crosses a port as its tag and is rebuilt',
-    (request) => {
-      const rebuilt = IsolateRequest.fromMessage(structuredClone(IsolateRequest.toMessage(request)));
-      expect(rebuilt).toBeInstanceOf(request.constructor);
-    },
-  );
+  it.each<IsolateRequest>([
+    { kind: 'synchroniseConfigurationDataRequest' },
+    { kind: 'synchroniseTasksDataRequest' },
+  ])('$kind crosses a port as its tag and is read back', (request) => {
+    const read = IsolateRequest.fromMessage(structuredClone({ ...request, extra: 'dropped' }));
+    expect(read).toEqual(request);
+  });
 
-  it.each([new SynchroniseConfigurationDataResponse(), new SynchroniseTaskDataResponse()])(
-    '$kind crosses a port as its tag and is rebuilt',
-    (response) => {
-      const rebuilt = IsolateResponse.fromMessage(structuredClone(IsolateResponse.toMessage(response)));
-      expect(rebuilt).toBeInstanceOf(response.constructor);
-    },
-  );
+  it.each<IsolateResponse>([
+    { kind: 'synchroniseConfigurationDataResponse' },
+    { kind: 'synchroniseTaskDataResponse' },
+  ])('$kind crosses a port as its tag and is read back', (response) => {
+    const read = IsolateResponse.fromMessage(structuredClone({ ...response, extra: 'dropped' }));
+    expect(read).toEqual(response);
+  });
 
   it('an unknown tag is refused', () => {
-    expect(() => IsolateRequest.fromMessage({ kind: 'other' } as unknown as IsolateRequestMessage)).toThrow(
-      'Unknown isolate request other',
-    );
-    expect(() => IsolateResponse.fromMessage({ kind: 'other' } as unknown as IsolateResponseMessage)).toThrow(
-      'Unknown isolate response other',
-    );
+    expect(() => IsolateRequest.fromMessage({ kind: 'other' })).toThrow('Unknown isolate request other');
+    expect(() => IsolateResponse.fromMessage({ kind: 'other' })).toThrow('Unknown isolate response other');
   });
 });
 

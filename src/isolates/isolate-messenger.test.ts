@@ -1,19 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { IsolateRequest } from './isolate-requests/isolate-request';
-import { SynchroniseConfigurationDataRequest } from './isolate-requests/synchronise-configuration-data-request';
-import { SynchroniseTasksDataRequest } from './isolate-requests/synchronise-tasks-data-request';
 import { IsolateMessenger } from './isolate-messenger';
-import { SynchroniseTaskDataResponse } from './isolate-responses/synchronise-task-data-response';
 
 describe('IsolateMessenger', () => {
   it('delivers later, to every listener subscribed when the message was sent, and buffers nothing', async () => {
     const messenger = new IsolateMessenger();
     const heard: string[] = [];
-    messenger.sendRequest(new SynchroniseTasksDataRequest());
+    messenger.sendRequest({ kind: 'synchroniseTasksDataRequest' });
     messenger.requestStream.listen((request) => heard.push(`first ${request.kind}`));
     messenger.requestStream.listen((request) => heard.push(`second ${request.kind}`));
 
-    messenger.sendRequest(new SynchroniseConfigurationDataRequest());
+    messenger.sendRequest({ kind: 'synchroniseConfigurationDataRequest' });
     expect(heard).toEqual([]);
     const late: IsolateRequest[] = [];
     messenger.requestStream.listen((request) => late.push(request));
@@ -32,13 +29,13 @@ describe('IsolateMessenger', () => {
     const responses: unknown[] = [];
     messenger.requestStream.listen((request) => requests.push(request));
     const stop = messenger.responseStream.listen((response) => responses.push(response));
-    messenger.sendResponse(new SynchroniseTaskDataResponse());
+    messenger.sendResponse({ kind: 'synchroniseTaskDataResponse' });
     await Promise.resolve();
-    messenger.sendResponse(new SynchroniseTaskDataResponse());
+    messenger.sendResponse({ kind: 'synchroniseTaskDataResponse' });
     stop();
     await Promise.resolve();
 
     expect(requests).toEqual([]);
-    expect(responses).toEqual([new SynchroniseTaskDataResponse()]);
+    expect(responses).toEqual([{ kind: 'synchroniseTaskDataResponse' }]);
   });
 });

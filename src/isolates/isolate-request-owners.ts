@@ -1,6 +1,4 @@
 import { answerOwnRequest } from './answer-own-request';
-import { SynchroniseConfigurationDataResponse } from './isolate-responses/synchronise-configuration-data-response';
-import { SynchroniseTaskDataResponse } from './isolate-responses/synchronise-task-data-response';
 import type { ScheduledIsolateKind } from './isolate-kind';
 import type { ScheduledIsolateWork } from './scheduled-isolate-work';
 
@@ -11,13 +9,11 @@ import type { ScheduledIsolateWork } from './scheduled-isolate-work';
 export const isolateRequestOwners: Readonly<
   Record<ScheduledIsolateKind, ScheduledIsolateWork['handleIsolateRequest']>
 > = {
-  definitionSynchronisation: answerOwnRequest(
-    'synchroniseConfigurationDataRequest',
-    () => new SynchroniseConfigurationDataResponse(),
-  ),
-  dataCollectionSynchronisation: answerOwnRequest(
-    'synchroniseTasksDataRequest',
-    () => new SynchroniseTaskDataResponse(),
-  ),
+  definitionSynchronisation: answerOwnRequest('synchroniseConfigurationDataRequest', () => ({
+    kind: 'synchroniseConfigurationDataResponse',
+  })),
+  dataCollectionSynchronisation: answerOwnRequest('synchroniseTasksDataRequest', () => ({
+    kind: 'synchroniseTaskDataResponse',
+  })),
   attachmentSynchronisation: null,
 };

@@ -1,5 +1,5 @@
 import { IsolateExceptionData } from '../utility/isolate-exception-data';
-import { IsolateResponse } from './isolate-responses/isolate-response';
+import type { IsolateResponse } from './isolate-responses/isolate-response';
 import type { ScheduledIsolateReport, ScheduledIsolateStartMessage } from './scheduled-isolate-messages';
 import type { IsolateRun, ScheduledIsolateWork } from './scheduled-isolate-work';
 
@@ -98,7 +98,7 @@ export class ScheduledIsolateContext {
   }
 
   sendResponse(response: IsolateResponse): void {
-    this.send({ kind: 'isolateResponse', response: IsolateResponse.toMessage(response) });
+    this.send({ kind: 'isolateResponse', response });
   }
 
   send(report: ScheduledIsolateReport, transfer: Transferable[] = []): void {

@@ -8,7 +8,6 @@ import { listen, type Endpoint } from '../platform/worker/endpoint';
 import { IsolateExceptionData } from '../utility/isolate-exception-data';
 import { DataCollectionSynchronisationIsolate } from './data-collection-synchronisation-isolate';
 import { IsolateMessenger } from './isolate-messenger';
-import { SynchroniseTaskDataResponse } from './isolate-responses/synchronise-task-data-response';
 import { TestSignInState } from '../../test-support/isolates/isolate-test-host';
 import type { ScheduledIsolateReport, ScheduledIsolateStartMessage } from './scheduled-isolate-messages';
 
@@ -65,7 +64,7 @@ describe('the main side of a periodic worker', () => {
   it('republishes responses, reports failures with the kind’s prefix, and hands anything unknown to the error handler', async () => {
     const { handle, report, errors, logged, responses } = await startScripted();
     report({ kind: 'isolateResponse', response: { kind: 'synchroniseTaskDataResponse' } });
-    await expect(responses.next()).resolves.toBeInstanceOf(SynchroniseTaskDataResponse);
+    await expect(responses.next()).resolves.toEqual({ kind: 'synchroniseTaskDataResponse' });
 
     const exception = new IsolateExceptionData(
       'Error: upload failed',

@@ -1,8 +1,8 @@
 // The messages between the main side of a background worker and the worker itself. All are plain objects
 // tagged by `kind`; ports travel in the transfer list.
 import type { IsolateExceptionDataMessage } from '../utility/isolate-exception-data';
-import type { IsolateRequestMessage } from './isolate-requests/isolate-request';
-import type { IsolateResponseMessage } from './isolate-responses/isolate-response';
+import type { IsolateRequest } from './isolate-requests/isolate-request';
+import type { IsolateResponse } from './isolate-responses/isolate-response';
 
 /** What the worker needs to start; sent once on the worker's own endpoint, both ports transferred. */
 export interface ScheduledIsolateStartMessage {
@@ -27,13 +27,13 @@ export type ScheduledIsolateCommand =
       readonly connected: boolean;
     }
   | { readonly kind: 'authenticationState'; readonly token: string | null; readonly userId: string | null }
-  | { readonly kind: 'isolateRequest'; readonly request: IsolateRequestMessage };
+  | { readonly kind: 'isolateRequest'; readonly request: IsolateRequest };
 
 /** Worker -> main, on `mainPort`. */
 export type ScheduledIsolateReport =
   /** The worker's own port, once, before anything else. */
   | { readonly kind: 'isolatePort'; readonly port: MessagePort }
-  | { readonly kind: 'isolateResponse'; readonly response: IsolateResponseMessage }
+  | { readonly kind: 'isolateResponse'; readonly response: IsolateResponse }
   | {
       readonly kind: 'isolateException';
       readonly exception: IsolateExceptionDataMessage;

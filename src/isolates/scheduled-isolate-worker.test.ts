@@ -5,7 +5,7 @@ import { FakeScheduler } from '../../test-support/platform/scheduler/fake-schedu
 import { listen } from '../platform/worker/endpoint';
 import type { IsolateKind } from './isolate-kind';
 import { isolateRequestOwners } from './isolate-request-owners';
-import type { IsolateRequestMessage } from './isolate-requests/isolate-request';
+import type { IsolateRequest } from './isolate-requests/isolate-request';
 import type { IsolateSetUp } from './isolate-set-up';
 import type { ScheduledIsolateCommand, ScheduledIsolateReport } from './scheduled-isolate-messages';
 import type { IsolateRun } from './scheduled-isolate-work';
@@ -31,7 +31,7 @@ const signedIn = (
   token,
   userId,
 });
-const request = (kind: IsolateRequestMessage['kind']): ScheduledIsolateCommand => ({
+const request = (kind: IsolateRequest['kind']): ScheduledIsolateCommand => ({
   kind: 'isolateRequest',
   request: { kind },
 });

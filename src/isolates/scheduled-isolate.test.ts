@@ -5,10 +5,6 @@ import { DataCollectionSynchronisationIsolate } from './data-collection-synchron
 import { DefinitionSynchronisationIsolate } from './definition-synchronisation-isolate';
 import type { BroadcastStream } from './broadcast-stream';
 import type { IsolateRequest } from './isolate-requests/isolate-request';
-import { SynchroniseConfigurationDataRequest } from './isolate-requests/synchronise-configuration-data-request';
-import { SynchroniseTasksDataRequest } from './isolate-requests/synchronise-tasks-data-request';
-import { SynchroniseConfigurationDataResponse } from './isolate-responses/synchronise-configuration-data-response';
-import { SynchroniseTaskDataResponse } from './isolate-responses/synchronise-task-data-response';
 import { IsolateTestHost, type Probe } from '../../test-support/isolates/isolate-test-host';
 
 const test = base.extend<{ host: IsolateTestHost }>({
@@ -70,10 +66,10 @@ describe('a worker thread and its main side', () => {
     probe.finishRun();
     await probe.advance(0);
 
-    host.messenger.sendRequest(new SynchroniseConfigurationDataRequest());
+    host.messenger.sendRequest({ kind: 'synchroniseConfigurationDataRequest' });
     await probe.nextRun();
     probe.finishRun('failure');
-    await expect(host.responses.next()).resolves.toBeInstanceOf(SynchroniseConfigurationDataResponse);
+    await expect(host.responses.next()).resolves.toEqual({ kind: 'synchroniseConfigurationDataResponse' });
 
     const logged = await host.logged.next();
     expect(logged.error).toBeInstanceOf(IsolateException);
@@ -135,7 +131,7 @@ describe('a worker thread and its main side', () => {
     ]);
     host.connectivity.set('none');
     host.signInState.publish({ token: null, userId: null });
-    host.messenger.sendRequest(new SynchroniseConfigurationDataRequest());
+    host.messenger.sendRequest({ kind: 'synchroniseConfigurationDataRequest' });
     await handle.kill();
     expect(host.events.values).toHaveLength(2);
   });
@@ -147,7 +143,7 @@ describe('before the worker’s port has arrived', () => {
   }) => {
     const { probe } = await startDefinitions(host);
     // Nothing of the worker thread has run yet: all of this happens before its port can arrive.
-    host.messenger.sendRequest(new SynchroniseConfigurationDataRequest());
+    host.messenger.sendRequest({ kind: 'synchroniseConfigurationDataRequest' });
     host.connectivity.set('mobile');
     host.connectivity.set('none');
     host.signInState.publish({ token: null, userId: null });
@@ -240,15 +236,15 @@ describe('the three synchronisation workers', () => {
       await probe.advance(0);
     }
 
-    host.messenger.sendRequest(new SynchroniseConfigurationDataRequest());
+    host.messenger.sendRequest({ kind: 'synchroniseConfigurationDataRequest' });
     await expect(definitions.nextRun()).resolves.toMatchObject({ token: 'token-a' });
     definitions.finishRun();
-    await expect(host.responses.next()).resolves.toBeInstanceOf(SynchroniseConfigurationDataResponse);
+    await expect(host.responses.next()).resolves.toEqual({ kind: 'synchroniseConfigurationDataResponse' });
 
-    host.messenger.sendRequest(new SynchroniseTasksDataRequest());
+    host.messenger.sendRequest({ kind: 'synchroniseTasksDataRequest' });
     await expect(dataCollections.nextRun()).resolves.toMatchObject({ token: 'token-a' });
     dataCollections.finishRun();
-    await expect(host.responses.next()).resolves.toBeInstanceOf(SynchroniseTaskDataResponse);
+    await expect(host.responses.next()).resolves.toEqual({ kind: 'synchroniseTaskDataResponse' });
 
     // A new token after the requests: in a worker that ran for neither request, it gives the next run.
     host.signInState.publish({ token: 'token-b', userId: 'user-a' });

@@ -5,7 +5,7 @@ import { IsolateExceptionData } from '../utility/isolate-exception-data';
 import type { IsolateHandle, IsolateHostServices } from './isolate-host-services';
 import type { ScheduledIsolateKind } from './isolate-kind';
 import type { IsolateMessenger } from './isolate-messenger';
-import { IsolateRequest } from './isolate-requests/isolate-request';
+import type { IsolateRequest } from './isolate-requests/isolate-request';
 import { IsolateResponse } from './isolate-responses/isolate-response';
 import type { IsolateCredentials, IsolateSignInState } from './isolate-sign-in-state';
 import { isSynchronisationConnection } from './is-synchronisation-connection';
@@ -137,7 +137,7 @@ class ScheduledIsolateMainSide implements IsolateHandle {
 
   #sendRequest(request: IsolateRequest): void {
     if (this.#killed || this.#workerPort === null) return;
-    this.#send({ kind: 'isolateRequest', request: IsolateRequest.toMessage(request) });
+    this.#send({ kind: 'isolateRequest', request });
   }
 
   #send(command: ScheduledIsolateCommand): void {

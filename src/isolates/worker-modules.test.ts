@@ -4,10 +4,6 @@ import { IsolateException } from '../exceptions/isolate-exception';
 import { AttachmentSynchronisationIsolate } from './attachment-synchronisation-isolate';
 import { DataCollectionSynchronisationIsolate } from './data-collection-synchronisation-isolate';
 import { DefinitionSynchronisationIsolate } from './definition-synchronisation-isolate';
-import { SynchroniseConfigurationDataRequest } from './isolate-requests/synchronise-configuration-data-request';
-import { SynchroniseTasksDataRequest } from './isolate-requests/synchronise-tasks-data-request';
-import { SynchroniseConfigurationDataResponse } from './isolate-responses/synchronise-configuration-data-response';
-import { SynchroniseTaskDataResponse } from './isolate-responses/synchronise-task-data-response';
 import { IsolateTestHost } from '../../test-support/isolates/isolate-test-host';
 import { ThumbnailMigrationIsolate } from './thumbnail-migration-isolate';
 
@@ -45,10 +41,10 @@ describe('the worker modules of the three periodic kinds', () => {
     // Each asks for the current connection once its port has arrived.
     for (let i = 0; i < 3; i++) await host.connectivity.asks.next();
 
-    host.messenger.sendRequest(new SynchroniseConfigurationDataRequest());
-    await expect(host.responses.next()).resolves.toBeInstanceOf(SynchroniseConfigurationDataResponse);
-    host.messenger.sendRequest(new SynchroniseTasksDataRequest());
-    await expect(host.responses.next()).resolves.toBeInstanceOf(SynchroniseTaskDataResponse);
+    host.messenger.sendRequest({ kind: 'synchroniseConfigurationDataRequest' });
+    await expect(host.responses.next()).resolves.toEqual({ kind: 'synchroniseConfigurationDataResponse' });
+    host.messenger.sendRequest({ kind: 'synchroniseTasksDataRequest' });
+    await expect(host.responses.next()).resolves.toEqual({ kind: 'synchroniseTaskDataResponse' });
     expect(host.failures.values).toEqual([]);
     expect(host.logged.values).toEqual([]);
   });

@@ -1,28 +1,26 @@
 import { TesmoError } from '../../exceptions/tesmo-error';
-import { SynchroniseConfigurationDataRequest } from './synchronise-configuration-data-request';
-import { SynchroniseTasksDataRequest } from './synchronise-tasks-data-request';
 
-/** A screen's request to the synchronisation workers for a run now. */
-export type IsolateRequest = SynchroniseConfigurationDataRequest | SynchroniseTasksDataRequest;
-
-/** A request as it crosses a port: only its tag. */
-export interface IsolateRequestMessage {
-  readonly kind: IsolateRequest['kind'];
+/** A screen asks for the definitions and tasks to be downloaded now; the definitions worker owns it. */
+export interface SynchroniseConfigurationDataRequest {
+  readonly kind: 'synchroniseConfigurationDataRequest';
 }
 
-export const IsolateRequest = {
-  toMessage(request: IsolateRequest): IsolateRequestMessage {
-    return { kind: request.kind };
-  },
+/** A screen asks for the data collections to be uploaded now; the data-collection worker owns it. */
+export interface SynchroniseTasksDataRequest {
+  readonly kind: 'synchroniseTasksDataRequest';
+}
 
-  /** Rebuilds a request that came over a port; a tag of no request fails. */
-  fromMessage(message: IsolateRequestMessage): IsolateRequest {
-    const kind = message.kind;
+/** A screen's request to the synchronisation workers for a run now; it crosses a port as it is. */
+export type IsolateRequest = SynchroniseConfigurationDataRequest | SynchroniseTasksDataRequest;
+
+export const IsolateRequest = {
+  /** Reads a request that came over a port, keeping only its tag; a tag of no request fails. */
+  fromMessage(message: { readonly kind: unknown }): IsolateRequest {
+    const kind = message.kind as IsolateRequest['kind'];
     switch (kind) {
       case 'synchroniseConfigurationDataRequest':
-        return new SynchroniseConfigurationDataRequest();
       case 'synchroniseTasksDataRequest':
-        return new SynchroniseTasksDataRequest();
+        return { kind };
       default: {
         const unknown: never = kind;
         throw new TesmoError(`Unknown isolate request ${String(unknown)}`);

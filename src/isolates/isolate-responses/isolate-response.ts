@@ -1,28 +1,26 @@
 import { TesmoError } from '../../exceptions/tesmo-error';
-import { SynchroniseConfigurationDataResponse } from './synchronise-configuration-data-response';
-import { SynchroniseTaskDataResponse } from './synchronise-task-data-response';
 
-/** A synchronisation worker's answer to a screen's request. */
-export type IsolateResponse = SynchroniseConfigurationDataResponse | SynchroniseTaskDataResponse;
-
-/** A response as it crosses a port: only its tag. */
-export interface IsolateResponseMessage {
-  readonly kind: IsolateResponse['kind'];
+/** The definitions worker has answered a `SynchroniseConfigurationDataRequest`: its try has ended or was skipped. */
+export interface SynchroniseConfigurationDataResponse {
+  readonly kind: 'synchroniseConfigurationDataResponse';
 }
 
-export const IsolateResponse = {
-  toMessage(response: IsolateResponse): IsolateResponseMessage {
-    return { kind: response.kind };
-  },
+/** The data-collection worker has answered a `SynchroniseTasksDataRequest`: its try has ended or was skipped. */
+export interface SynchroniseTaskDataResponse {
+  readonly kind: 'synchroniseTaskDataResponse';
+}
 
-  /** Rebuilds a response that came over a port; a tag of no response fails. */
-  fromMessage(message: IsolateResponseMessage): IsolateResponse {
-    const kind = message.kind;
+/** A synchronisation worker's answer to a screen's request; it crosses a port as it is. */
+export type IsolateResponse = SynchroniseConfigurationDataResponse | SynchroniseTaskDataResponse;
+
+export const IsolateResponse = {
+  /** Reads a response that came over a port, keeping only its tag; a tag of no response fails. */
+  fromMessage(message: { readonly kind: unknown }): IsolateResponse {
+    const kind = message.kind as IsolateResponse['kind'];
     switch (kind) {
       case 'synchroniseConfigurationDataResponse':
-        return new SynchroniseConfigurationDataResponse();
       case 'synchroniseTaskDataResponse':
-        return new SynchroniseTaskDataResponse();
+        return { kind };
       default: {
         const unknown: never = kind;
         throw new TesmoError(`Unknown isolate response ${String(unknown)}`);
