@@ -72,6 +72,13 @@ describe('TesmoDatabase members', () => {
     }
   });
 
+  it('names each descriptor member after its SQL table, which the query builder is keyed by', () => {
+    const snakeCase = (member: string) => member.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
+    expect(descriptorMembers.map((member) => database[member].tableName)).toEqual(
+      descriptorMembers.map(snakeCase),
+    );
+  });
+
   it.each(descriptorMembers)('makes %s once', (member) => {
     expect(database[member]).toBe(database[member]);
   });

@@ -7,33 +7,10 @@ import { DefinitionsDao } from './daos/definitions-dao';
 import { SynchronisationDao } from './daos/synchronisation-dao';
 import { TasksDao } from './daos/tasks-dao';
 import { UsersDao } from './daos/users-dao';
-import type { TesmoSchema } from './tables/all-tables';
-import { $AttachmentsTable } from './tables/attachments-table';
-import { $ContentFiltersTable } from './tables/content-filters-table';
-import { $ControlTypesTable } from './tables/control-types-table';
-import { $DataCollectionDefinitionsTable } from './tables/data-collection-definitions-table';
-import { $DataCollectionItemDefinitionsTable } from './tables/data-collection-item-definitions-table';
-import { $DataCollectionItemsTable } from './tables/data-collection-items-table';
-import { $DataCollectionResultsTable } from './tables/data-collection-results-table';
-import { $DataCollectionsTable } from './tables/data-collections-table';
-import { $DataTypesTable } from './tables/data-types-table';
-import { $LayoutsTable } from './tables/layouts-table';
-import { $MeasurementsTable } from './tables/measurements-table';
-import { $PropertiesTable } from './tables/properties-table';
-import { $PropertyValuesTable } from './tables/property-values-table';
-import { $SynchronisationLogsTable } from './tables/synchronisation-logs-table';
-import { $SystemsTable } from './tables/systems-table';
+import { schemaTables, type TesmoSchema } from './tables/all-tables';
+import { descriptorMembersClass } from './tables/descriptor-members';
 import type { TableSchema } from './tables/table-schema';
-import { $TaskAssignmentsTable } from './tables/task-assignments-table';
-import { $TaskContextValuesTable } from './tables/task-context-values-table';
-import { $TaskDefaultValuesTable } from './tables/task-default-values-table';
-import { $TaskInstructionStepsTable } from './tables/task-instruction-steps-table';
-import { $TaskThresholdsTable } from './tables/task-thresholds-table';
-import { $TasksTable } from './tables/tasks-table';
-import { $UnitsTable } from './tables/units-table';
-import { $UserSettingsTable } from './tables/user-settings-table';
-import { $UserTasksTable } from './tables/user-tasks-table';
-import { $UsersTable, UsersCompanion } from './tables/users-table';
+import { UsersCompanion } from './tables/users-table';
 import { tesmoMigration } from './tesmo-migration';
 import { watchQuery, type WatchedQuery, type WatchQueryOptions } from './watched-query';
 
@@ -46,7 +23,7 @@ const demoUserEmail = 'demo.user@tesmo.invalid';
  * and the schema's version and migration. It opens nothing itself; the database worker runs the
  * opening steps on its own connection before the first statement of any client.
  */
-export class TesmoDatabase {
+export class TesmoDatabase extends descriptorMembersClass(schemaTables) {
   readonly schemaVersion = tesmoMigration.schemaVersion;
   /** Run by the database worker while it opens the database, never by the application. */
   readonly migration = tesmoMigration;
@@ -61,6 +38,7 @@ export class TesmoDatabase {
     readonly queryBuilder: Kysely<TesmoSchema>,
     insideTransaction = false,
   ) {
+    super();
     this.#connection = connection;
     this.#insideTransaction = insideTransaction;
   }
@@ -108,135 +86,9 @@ export class TesmoDatabase {
     return this.#members.get(name) as T;
   }
 
-  get users(): $UsersTable {
-    return this.#once('users', () => new $UsersTable(this));
-  }
-
-  get userSettings(): $UserSettingsTable {
-    return this.#once('userSettings', () => new $UserSettingsTable(this));
-  }
-
-  get dataCollections(): $DataCollectionsTable {
-    return this.#once('dataCollections', () => new $DataCollectionsTable(this));
-  }
-
-  get dataCollectionItems(): $DataCollectionItemsTable {
-    return this.#once('dataCollectionItems', () => new $DataCollectionItemsTable(this));
-  }
-
-  get dataCollectionResults(): $DataCollectionResultsTable {
-    return this.#once('dataCollectionResults', () => new $DataCollectionResultsTable(this));
-  }
-
-  get attachments(): $AttachmentsTable {
-    return this.#once('attachments', () => new $AttachmentsTable(this));
-  }
-
-  get systems(): $SystemsTable {
-    return this.#once('systems', () => new $SystemsTable(this));
-  }
-
-  get dataCollectionDefinitions(): $DataCollectionDefinitionsTable {
-    return this.#once('dataCollectionDefinitions', () => new $DataCollectionDefinitionsTable(this));
-  }
-
-  get dataCollectionItemDefinitions(): $DataCollectionItemDefinitionsTable {
-    return this.#once('dataCollectionItemDefinitions', () => new $DataCollectionItemDefinitionsTable(this));
-  }
-
-  get dataTypes(): $DataTypesTable {
-    return this.#once('dataTypes', () => new $DataTypesTable(this));
-  }
-
-  get properties(): $PropertiesTable {
-    return this.#once('properties', () => new $PropertiesTable(this));
-  }
-
-  get propertyValues(): $PropertyValuesTable {
-    return this.#once('propertyValues', () => new $PropertyValuesTable(this));
-  }
-
-  get layouts(): $LayoutsTable {
-    return this.#once('layouts', () => new $LayoutsTable(this));
-  }
-
-  get measurements(): $MeasurementsTable {
-    return this.#once('measurements', () => new $MeasurementsTable(this));
-  }
-
-  get units(): $UnitsTable {
-    return this.#once('units', () => new $UnitsTable(this));
-  }
-
-  get synchronisationLogs(): $SynchronisationLogsTable {
-    return this.#once('synchronisationLogs', () => new $SynchronisationLogsTable(this));
-  }
-
-  get tasks(): $TasksTable {
-    return this.#once('tasks', () => new $TasksTable(this));
-  }
-
-  get taskAssignments(): $TaskAssignmentsTable {
-    return this.#once('taskAssignments', () => new $TaskAssignmentsTable(this));
-  }
-
-  get taskThresholds(): $TaskThresholdsTable {
-    return this.#once('taskThresholds', () => new $TaskThresholdsTable(this));
-  }
-
-  get taskContextValues(): $TaskContextValuesTable {
-    return this.#once('taskContextValues', () => new $TaskContextValuesTable(this));
-  }
-
-  get taskDefaultValues(): $TaskDefaultValuesTable {
-    return this.#once('taskDefaultValues', () => new $TaskDefaultValuesTable(this));
-  }
-
-  get taskInstructionSteps(): $TaskInstructionStepsTable {
-    return this.#once('taskInstructionSteps', () => new $TaskInstructionStepsTable(this));
-  }
-
-  get userTasks(): $UserTasksTable {
-    return this.#once('userTasks', () => new $UserTasksTable(this));
-  }
-
-  get contentFilters(): $ContentFiltersTable {
-    return this.#once('contentFilters', () => new $ContentFiltersTable(this));
-  }
-
-  get controlTypes(): $ControlTypesTable {
-    return this.#once('controlTypes', () => new $ControlTypesTable(this));
-  }
-
   /** Every table's descriptor, in creation order. */
   get allSchemaEntities(): readonly TableSchema[] {
-    return [
-      this.users,
-      this.userSettings,
-      this.dataCollections,
-      this.dataCollectionItems,
-      this.dataCollectionResults,
-      this.attachments,
-      this.systems,
-      this.dataCollectionDefinitions,
-      this.dataCollectionItemDefinitions,
-      this.dataTypes,
-      this.properties,
-      this.propertyValues,
-      this.layouts,
-      this.measurements,
-      this.units,
-      this.synchronisationLogs,
-      this.tasks,
-      this.taskAssignments,
-      this.taskThresholds,
-      this.taskContextValues,
-      this.taskDefaultValues,
-      this.taskInstructionSteps,
-      this.userTasks,
-      this.contentFilters,
-      this.controlTypes,
-    ];
+    return Object.keys(schemaTables).map((member) => this[member as keyof typeof schemaTables]);
   }
 
   get definitionsDao(): DefinitionsDao {
