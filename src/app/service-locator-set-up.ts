@@ -11,6 +11,7 @@ import type { HttpClient } from '../platform/http/http-client';
 import type { WorkerHandle } from '../platform/worker/worker-handle';
 import { AttachmentRepository } from '../repositories/attachment-repository';
 import { DataCollectionRepository } from '../repositories/data-collection-repository';
+import { DataCollectionWrites } from '../repositories/data-collection-writes';
 import { DefinitionsRepository } from '../repositories/definitions-repository';
 import { SynchronisationRepository } from '../repositories/synchronisation-repository';
 import { TaskRepository } from '../repositories/task-repository';
@@ -182,11 +183,19 @@ export class ServiceLocatorSetUp {
     serviceLocator.registerSingleton(DefinitionsRepository, definitionsRepository);
     const taskRepository = new TaskRepository(database);
     serviceLocator.registerSingleton(TaskRepository, taskRepository);
-    const attachmentRepository = new AttachmentRepository(database);
+    // The pictures and the values of a collection take turns in one queue of writes.
+    const dataCollectionWrites = new DataCollectionWrites(database);
+    const attachmentRepository = new AttachmentRepository(database, dataCollectionWrites);
     serviceLocator.registerSingleton(AttachmentRepository, attachmentRepository);
     serviceLocator.registerSingleton(
       DataCollectionRepository,
-      new DataCollectionRepository(database, definitionsRepository, attachmentRepository, taskRepository),
+      new DataCollectionRepository(
+        database,
+        definitionsRepository,
+        attachmentRepository,
+        taskRepository,
+        dataCollectionWrites,
+      ),
     );
     serviceLocator.registerSingleton(SynchronisationRepository, new SynchronisationRepository(database));
     const userRepository = new UserRepository(database);

@@ -1,13 +1,13 @@
 import { IsolateExceptionData } from '../utility/isolate-exception-data';
 import type { IsolateResponse } from './isolate-responses/isolate-response';
 import type { ScheduledIsolateReport, ScheduledIsolateStartMessage } from './scheduled-isolate-messages';
-import type { IsolateRun, ScheduledIsolateWork } from './scheduled-isolate-work';
+import type { IsolateRun, ScheduledIsolateWork, ScheduledIsolateWorkContext } from './scheduled-isolate-work';
 
 /**
  * The whole state of one periodic worker, inside the worker: what its start message brought, and what the
  * main side's messages have told it since. Only the worker's frame changes it.
  */
-export class ScheduledIsolateContext {
+export class ScheduledIsolateContext implements ScheduledIsolateWorkContext {
   /** Milliseconds between two tries. */
   readonly period: number;
   readonly #mainPort: MessagePort;

@@ -1,6 +1,5 @@
 import type { IsolateRequest } from './isolate-requests/isolate-request';
 import type { IsolateResponse } from './isolate-responses/isolate-response';
-import type { ScheduledIsolateContext } from './scheduled-isolate-context';
 
 /** One run under way, with the credentials it started with (they do not follow later sign-in changes). */
 export interface IsolateRun {
@@ -15,17 +14,24 @@ export interface IsolateRun {
   reportException(error: unknown): void;
 }
 
+/** What a work sees of its worker's context (`ScheduledIsolateContext`). */
+export interface ScheduledIsolateWorkContext {
+  /** One run now, unless one is under way or no token or connection allows it; never rejects. */
+  doTask(): Promise<void>;
+}
+
 /**
  * The work of one kind of periodic worker, as its worker module plugs it into the worker's frame. Both run
  * inside the worker.
  */
 export interface ScheduledIsolateWork {
   /** One run; started only while connected, with a token and no other run under way. */
-  performTask(context: ScheduledIsolateContext, run: IsolateRun): Promise<void>;
+  performTask(context: ScheduledIsolateWorkContext, run: IsolateRun): Promise<void>;
   /**
    * Answers a screen's request, or yields none; none at all for a kind that ignores requests. The kind that
    * owns a request runs `context.doTask()` and then yields its response.
    */
   readonly handleIsolateRequest:
-    ((request: IsolateRequest, context: ScheduledIsolateContext) => Promise<IsolateResponse | null>) | null;
+    | ((request: IsolateRequest, context: ScheduledIsolateWorkContext) => Promise<IsolateResponse | null>)
+    | null;
 }

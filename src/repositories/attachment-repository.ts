@@ -10,7 +10,7 @@ import { DateTimeUtility } from '../utility/date-time-utility';
 import type { FileUtility } from '../utility/file-utility';
 import { GuidGenerator } from '../utility/guid-generator';
 import { ServiceLocator } from '../utility/service-locator';
-import { DataCollectionRepository } from './data-collection-repository';
+import type { DataCollectionWrites } from './data-collection-writes';
 import { MappedWatch, type Watch } from './mapped-watch';
 
 /** Watched in place of a missing item: no attachment names it, so every list is empty. */
@@ -22,7 +22,7 @@ export interface StoredPicture {
   readonly path: string;
 }
 
-function attachmentFromRow(row: AttachmentRow): Attachment {
+export function attachmentFromRow(row: AttachmentRow): Attachment {
   return new Attachment({
     id: row.id,
     dataCollectionId: row.dataCollectionId,
@@ -51,7 +51,14 @@ function lastSegment(path: string): string {
  * but a missing file in the purge. Deleting or restoring a picture leaves its collection's state alone.
  */
 export class AttachmentRepository {
-  constructor(private readonly database: TesmoDatabase) {}
+  /**
+   * `dataCollections` are the writes of the worker's data collections, whose queue keeps a picture and a value
+   * from making two items for one definition.
+   */
+  constructor(
+    private readonly database: TesmoDatabase,
+    private readonly dataCollections: DataCollectionWrites,
+  ) {}
 
   /**
    * Stores a picture: copies the file into the attachment folder under a new identifier (keeping the picked
@@ -71,8 +78,7 @@ export class AttachmentRepository {
     const attachmentId = ServiceLocator.instance.get(GuidGenerator).generate();
     const path = fileUtility.generateAttachmentPath(fileName, attachmentId);
     await fileUtility.copyFile(sourcePath, path);
-    const dataCollectionRepository = ServiceLocator.instance.get(DataCollectionRepository);
-    if (!dataCollection.isStored) await dataCollectionRepository.insertDataCollection(dataCollection);
+    if (!dataCollection.isStored) await this.dataCollections.insertDataCollection(dataCollection);
     await this.insertAttachment(
       dataCollection,
       dataCollectionItemDefinitionId,
@@ -81,7 +87,7 @@ export class AttachmentRepository {
       mime.getType(sourcePath),
       userId,
     );
-    await dataCollectionRepository.updateDataCollectionSynchronisationState(
+    await this.dataCollections.updateDataCollectionSynchronisationState(
       dataCollection.id,
       SynchronisationState.pending,
     );
@@ -119,16 +125,14 @@ export class AttachmentRepository {
   }
 
   /**
-   * The collection's item of the item definition, made when missing. It goes through the worker's
-   * `DataCollectionRepository`, whose queue keeps a picture and a value from making two items for one definition.
+   * The collection's item of the item definition, made when missing. It goes through the queue of the
+   * collection's writes, which keeps a picture and a value from making two items for one definition.
    */
   getOrCreateDataCollectionItem(
     dataCollection: DataCollection,
     dataCollectionItemDefinitionId: string,
   ): Promise<DataCollectionItem> {
-    return ServiceLocator.instance
-      .get(DataCollectionRepository)
-      .getOrCreateDataCollectionItem(dataCollection, dataCollectionItemDefinitionId);
+    return this.dataCollections.getOrCreateDataCollectionItem(dataCollection, dataCollectionItemDefinitionId);
   }
 
   mapToAttachment(row: AttachmentRow): Attachment {

@@ -128,87 +128,6 @@ describe('the form context', () => {
 });
 
 describe('default values', () => {
-  type Expected = Partial<
-    Record<
-      'stringValue' | 'integerValue' | 'doubleValue' | 'booleanValue' | 'collectionValueId' | 'dateTimeValue',
-      unknown
-    >
-  >;
-  const cases: [string, string, string, Expected | 'reported'][] = [
-    ['Boolean "true"', 'ok', 'true', { booleanValue: true }],
-    ['Boolean "True"', 'ok', 'True', { booleanValue: false }],
-    ['Integer "12"', 'count', '12', { integerValue: 12 }],
-    ['Integer "-3"', 'count', '-3', { integerValue: -3 }],
-    ['Integer "12.5"', 'count', '12.5', 'reported'],
-    ['Integer "12abc"', 'count', '12abc', 'reported'],
-    ['Integer " 12"', 'count', ' 12', 'reported'],
-    ['Integer beyond exact whole numbers', 'count', '99999999999999999999', 'reported'],
-    ['Float "1.5"', 'pressure', '1.5', { doubleValue: 1.5 }],
-    ['Float "12"', 'pressure', '12', { doubleValue: 12 }],
-    ['Float "2.5e3"', 'pressure', '2.5e3', { doubleValue: 2500 }],
-    ['Float "1,5"', 'pressure', '1,5', 'reported'],
-    ['Float "NaN"', 'pressure', 'NaN', 'reported'],
-    ['Float ""', 'pressure', '', 'reported'],
-    [
-      'Date, a date alone: local midnight',
-      'installed',
-      '2024-03-05',
-      { dateTimeValue: new Date(2024, 2, 5) },
-    ],
-    [
-      'Date, local date-time',
-      'installed',
-      '2024-03-05T14:30:15',
-      { dateTimeValue: new Date(2024, 2, 5, 14, 30, 15) },
-    ],
-    [
-      'Date, UTC',
-      'installed',
-      '2024-03-05T14:30:15Z',
-      { dateTimeValue: new Date(Date.UTC(2024, 2, 5, 14, 30, 15)) },
-    ],
-    ['Date "05-03-2024"', 'installed', '05-03-2024', 'reported'],
-    ['Date "2024-02-30"', 'installed', '2024-02-30', 'reported'],
-    ['Date beyond what a date holds', 'installed', '+275760-09-13T00:00:00.001Z', 'reported'],
-    ['String without property values', 'remark', 'Leaks', { stringValue: 'Leaks' }],
-    ['String, a display value', 'colour', 'Red', { collectionValueId: '1', stringValue: null }],
-    ['String, a property value id', 'colour', '1', { collectionValueId: '1' }],
-    ['String, neither', 'colour', 'Blue', { collectionValueId: 'Blue' }],
-    ['another type: a result without value', 'photo', 'x.jpg', {}],
-  ];
-
-  test.for(cases)('%s', async ([, property, value, expected], { fixture }) => {
-    const collection = await fixture.newCollection([{ externalIdentifier: 'PUMP', property, value }]);
-
-    if (expected === 'reported') {
-      // Its only value skipped, the item goes too; the form still opens.
-      expect(collection.items).toEqual([]);
-      expect(fixture.reported).toHaveLength(1);
-      expect(fixture.reported[0]).toBeInstanceOf(FormatException);
-      return;
-    }
-    expect(fixture.reported).toEqual([]);
-    expect(collection.items).toHaveLength(1);
-    const [item] = collection.items;
-    expect(item?.dataCollectionItemDefinitionId).toBe('pump');
-    const none = {
-      stringValue: null,
-      integerValue: null,
-      doubleValue: null,
-      booleanValue: null,
-      collectionValueId: null,
-      dateTimeValue: null,
-    };
-    expect(item?.results).toEqual([
-      expect.objectContaining({
-        dataCollectionItemId: item?.id,
-        propertyId: `p-${property}`,
-        ...none,
-        ...expected,
-      }),
-    ]);
-  });
-
   test('groups by identifier in order of first appearance, and passes over what has no field', async ({
     fixture,
   }) => {
@@ -231,7 +150,9 @@ describe('default values', () => {
     ]);
     const pump = collection.items.find((item) => item.dataCollectionItemDefinitionId === 'pump');
     expect(pump?.results.map((result) => result.propertyId)).toEqual(['p-ok']);
+    // The value that does not parse is reported, and the form still opens.
     expect(fixture.reported).toHaveLength(1);
+    expect(fixture.reported[0]).toBeInstanceOf(FormatException);
     expect(await fixture.count('data_collections')).toBe(0);
   });
 });

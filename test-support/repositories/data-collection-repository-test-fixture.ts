@@ -30,6 +30,7 @@ import { Logger } from '../../src/utility/logger';
 import { ServiceLocator } from '../../src/utility/service-locator';
 import { AttachmentRepository } from '../../src/repositories/attachment-repository';
 import { DataCollectionRepository } from '../../src/repositories/data-collection-repository';
+import { DataCollectionWrites } from '../../src/repositories/data-collection-writes';
 import { DefinitionsRepository } from '../../src/repositories/definitions-repository';
 import { test as repositoryTest, type RepositoryTestDatabase } from './repository-test-database';
 import { TaskRepository } from '../../src/repositories/task-repository';
@@ -186,12 +187,14 @@ export class DataCollectionRepositoryFixture {
     readonly db: RepositoryTestDatabase,
     readonly fileUtility: FileUtility,
   ) {
-    this.attachmentRepository = new AttachmentRepository(db.database);
+    const writes = new DataCollectionWrites(db.database);
+    this.attachmentRepository = new AttachmentRepository(db.database, writes);
     this.dataCollectionRepository = new DataCollectionRepository(
       db.database,
       new DefinitionsRepository(db.database),
       this.attachmentRepository,
       new TaskRepository(db.database),
+      writes,
     );
   }
 

@@ -4,6 +4,7 @@ import { RecordingReaderLogger } from '../../recording-reader-logger';
 import type { TesmoDatabase } from '../../../src/data/tesmo-database';
 import { AttachmentRepository } from '../../../src/repositories/attachment-repository';
 import { DataCollectionRepository } from '../../../src/repositories/data-collection-repository';
+import { DataCollectionWrites } from '../../../src/repositories/data-collection-writes';
 import { DefinitionsRepository } from '../../../src/repositories/definitions-repository';
 import type { RepositoryTestDatabase } from '../../repositories/repository-test-database';
 import { SynchronisationRepository } from '../../../src/repositories/synchronisation-repository';
@@ -25,14 +26,16 @@ export interface DownloadTestServices extends SynchronisationLogServices {
 export function downloadTestServices(database: TesmoDatabase): DownloadTestServices {
   const definitions = new DefinitionsRepository(database);
   const tasks = new TaskRepository(database);
+  const writes = new DataCollectionWrites(database);
   return {
     definitions,
     tasks,
     dataCollections: new DataCollectionRepository(
       database,
       definitions,
-      new AttachmentRepository(database),
+      new AttachmentRepository(database, writes),
       tasks,
+      writes,
     ),
     users: new UserRepository(database),
     synchronisationLogs: new SynchronisationRepository(database),

@@ -8,6 +8,7 @@ import {
   type FormDefinitionsRepository,
   type FormTaskRepository,
 } from '../../../src/repositories/data-collection-repository';
+import { DataCollectionWrites } from '../../../src/repositories/data-collection-writes';
 import type { AttachmentUploadRepository } from '../../../src/services/synchronisation/attachment-synchronisation-service';
 import type { SerializerTaskSource } from '../../../src/services/synchronisation/data-collection-serializer';
 import type {
@@ -30,12 +31,14 @@ function notUsedByTheUploads<T extends object>(): T {
 }
 
 export function uploadTestRepositories(database: TesmoDatabase): UploadTestRepositories {
-  const attachments = new AttachmentRepository(database);
+  const writes = new DataCollectionWrites(database);
+  const attachments = new AttachmentRepository(database, writes);
   const dataCollections = new DataCollectionRepository(
     database,
     notUsedByTheUploads<FormDefinitionsRepository>(),
     attachments,
     notUsedByTheUploads<FormTaskRepository>(),
+    writes,
   );
   // Plain objects of the operations, so that a test can replace one of them by spreading.
   return {
