@@ -507,14 +507,26 @@ describe('TusClient answers', () => {
 
 describe('TusClient transport', () => {
   it('gives up on a request that gets no answer within its time limit', async () => {
-    const { client, store } = makeUpload(600_000, { timeout: 2_000 });
-    server.hangNext('PATCH');
-    const error = await uploadError(client);
-    expect(error).toMatchObject({
-      name: 'TimeoutError',
-      message: expect.stringContaining('PATCH') as unknown,
-    });
-    expect(await store.get(client.fingerprint)).toBe(client.uploadUrl);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { client, store } = makeUpload(600_000, { timeout: 2_000 });
+      server.hangNext('PATCH');
+      const before = server.exchanges.length;
+      const failed = uploadError(client);
+      // The limit starts with the request; let it reach the server before moving the clock.
+      while (!server.exchanges.slice(before).some((exchange) => exchange.method === 'PATCH')) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await vi.advanceTimersByTimeAsync(2_000);
+      const error = await failed;
+      expect(error).toMatchObject({
+        name: 'TimeoutError',
+        message: expect.stringContaining('PATCH') as unknown,
+      });
+      expect(await store.get(client.fingerprint)).toBe(client.uploadUrl);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('waits 60 seconds for an answer when not told otherwise', async () => {
