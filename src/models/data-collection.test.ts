@@ -1,22 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateTimeUtility } from '../utility/date-time-utility';
 import { ServiceLocator } from '../utility/service-locator';
+import { FakeDateTimeUtility } from '../../test-support/utility/fake-date-time-utility';
 import { DataCollection } from './data-collection';
 import { DataCollectionItem } from './data-collection-item';
 import { DataCollectionResult } from './data-collection-result';
 import { System } from './definitions/system';
 import { SynchronisationState } from './synchronisation-state';
 
-class FakeClock extends DateTimeUtility {
-  current = new Date(2024, 4, 1, 9, 30, 15, 250);
-  override now(): Date {
-    return new Date(this.current);
-  }
-}
-
-let clock: FakeClock;
+let clock: FakeDateTimeUtility;
 beforeEach(() => {
-  clock = new FakeClock();
+  clock = new FakeDateTimeUtility(new Date(2024, 4, 1, 9, 30, 15, 250));
   ServiceLocator.instance.registerSingleton(DateTimeUtility, clock);
 });
 afterEach(() => ServiceLocator.instance.reset());

@@ -51,7 +51,7 @@ describe('storing a picture', () => {
       file_name: `${stored.attachmentId}.jpeg`,
       mime_type: 'image/jpeg',
       user_id: 'u1',
-      created_at: fixture.clock.stored,
+      created_at: fixture.clock.storedNow,
       synchronisation_state: 0,
       synchronisation_progress: 0,
       thumbnail_created: 0,
@@ -124,7 +124,7 @@ describe('deleting and restoring a picture', () => {
     expect(ids(await toSynchronise.values.next())).toEqual(['a1', 'a2']);
 
     await repository.updateAttachmentsDeletedState('a1', true);
-    expect((await fixture.row('attachments', 'a1'))['deleted_at']).toBe(fixture.clock.stored);
+    expect((await fixture.row('attachments', 'a1'))['deleted_at']).toBe(fixture.clock.storedNow);
     expect(ids(await ofItem.values.next((value) => value.length === 1))).toEqual(['a2']);
     expect(ids(await toSynchronise.values.next((value) => value.length === 1))).toEqual(['a2']);
     expect(await fixture.stateOf(collection.id)).toBe(successful);

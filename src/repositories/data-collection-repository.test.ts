@@ -105,7 +105,7 @@ describe('the form context', () => {
       userId: 'u1',
       dataCollectionDefinitionId: 'd1',
       taskId: 't1',
-      createdAt: new Date(fixture.clock.stored * 1000),
+      createdAt: new Date(fixture.clock.storedNow * 1000),
       system: { id: 's1', name: 'Pumps', dataCollectionDefinitions: [] },
       includeCodes: ['PUMP', 'VALVE'],
       isStored: true,
@@ -178,7 +178,7 @@ describe('the first save', () => {
       task_id: 't1',
       user_id: 'u1',
       include_codes: 'PUMP,VALVE',
-      created_at: fixture.clock.stored,
+      created_at: fixture.clock.storedNow,
       synchronisation_state: 0,
       deleted_at: null,
       signed_off_at: null,
@@ -279,7 +279,7 @@ describe('the first save', () => {
     ]);
     // Asked for after the saves, the sign-off found the row.
     expect((await fixture.row('data_collections', collection.id))['signed_off_at']).toBe(
-      fixture.clock.stored,
+      fixture.clock.storedNow,
     );
     expect(collection.items).toHaveLength(1);
     expect(collection.items[0]?.results.map((result) => result.propertyId)).toEqual(['p-ok', 'p-count']);
@@ -458,7 +458,7 @@ describe('the synchronisation state', () => {
     const collection = await fixture.storedCollection('t1');
     await repository.updateDataCollectionSynchronisationState(collection.id, successful);
     expect((await fixture.row('data_collections', collection.id))['last_synchronised_on']).toBe(
-      fixture.clock.stored,
+      fixture.clock.storedNow,
     );
 
     await fixture.setState(collection.id, pending);
@@ -502,11 +502,11 @@ describe('include codes, sign-off, deletion and pause', () => {
     const collection = await fixture.storedCollection('t1');
     await repository.signOffDataCollection(collection.id);
     expect((await fixture.row('data_collections', collection.id))['signed_off_at']).toBe(
-      fixture.clock.stored,
+      fixture.clock.storedNow,
     );
     expect(collection.signedOffAt).toBeNull();
     expect((await repository.getDataCollection(collection.id)).signedOffAt).toEqual(
-      new Date(fixture.clock.stored * 1000),
+      new Date(fixture.clock.storedNow * 1000),
     );
 
     await repository.undoSignOffDataCollection(collection.id);
@@ -521,7 +521,9 @@ describe('include codes, sign-off, deletion and pause', () => {
     const other = await fixture.storedCollection('t1', { userId: 'u2' });
 
     await repository.updateDataCollectionDeletedState(collection.id, true);
-    expect((await fixture.row('data_collections', collection.id))['deleted_at']).toBe(fixture.clock.stored);
+    expect((await fixture.row('data_collections', collection.id))['deleted_at']).toBe(
+      fixture.clock.storedNow,
+    );
     await repository.updateDataCollectionDeletedState(collection.id, false);
     expect((await fixture.row('data_collections', collection.id))['deleted_at']).toBeNull();
 
@@ -666,7 +668,7 @@ describe('purges', () => {
       await repository.updateDataCollectionDeletedState(collection.id, true);
     }
     await fixture.sql('UPDATE data_collections SET last_synchronised_on = ? WHERE id = ?', [
-      fixture.clock.stored - 60,
+      fixture.clock.storedNow - 60,
       synchronisedBefore.id,
     ]);
     fixture.clock.current = new Date(fixture.clock.current.getTime() + 60_000);

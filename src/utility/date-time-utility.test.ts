@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { FakeDateTimeUtility } from '../../test-support/utility/fake-date-time-utility';
 import { DateTimeUtility } from './date-time-utility';
-
-class ClockAt extends DateTimeUtility {
-  constructor(private readonly instant: Date) {
-    super();
-  }
-
-  override now(): Date {
-    return new Date(this.instant);
-  }
-}
 
 const utility = new DateTimeUtility();
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -79,7 +70,7 @@ describe('DateTimeUtility', () => {
       { name: 'late evening', at: new Date(2024, 2, 5, 23, 59, 59, 999) },
       { name: 'just after midnight', at: new Date(2024, 2, 5, 0, 0, 0, 1) },
     ])('is local midnight of the same date ($name)', ({ at }) => {
-      const today = new ClockAt(at).today();
+      const today = new FakeDateTimeUtility(at).today();
       expect(today).toEqual(new Date(2024, 2, 5, 0, 0, 0, 0));
       expect([today.getHours(), today.getMinutes(), today.getSeconds(), today.getMilliseconds()]).toEqual([
         0, 0, 0, 0,

@@ -24,6 +24,7 @@ import { nodeFileSystem } from '../../src/platform/file-system/node-file-system'
 import type { CrashReporting } from '../../src/platform/crash-report/crash-reporting';
 import type { SqliteRow } from '../../src/platform/sqlite/sqlite-driver';
 import { DateTimeUtility } from '../../src/utility/date-time-utility';
+import { FakeDateTimeUtility } from '../utility/fake-date-time-utility';
 import { FileUtility } from '../../src/utility/file-utility';
 import { GuidGenerator } from '../../src/utility/guid-generator';
 import { Logger } from '../../src/utility/logger';
@@ -34,20 +35,6 @@ import { DataCollectionWrites } from '../../src/repositories/data-collection-wri
 import { DefinitionsRepository } from '../../src/repositories/definitions-repository';
 import { test as repositoryTest, type RepositoryTestDatabase } from './repository-test-database';
 import { TaskRepository } from '../../src/repositories/task-repository';
-
-/** A clock that stands still until a test sets it. */
-export class FixedClock extends DateTimeUtility {
-  current = new Date(Date.UTC(2024, 2, 5, 10, 0, 0));
-
-  override now(): Date {
-    return new Date(this.current.getTime());
-  }
-
-  /** The time as stored: whole seconds. */
-  get stored(): number {
-    return Math.trunc(this.current.getTime() / 1000);
-  }
-}
 
 const start = new Date(Date.UTC(2024, 0, 1));
 
@@ -170,7 +157,7 @@ export interface DefaultValueSetUp {
 
 /** The repositories under test, their database, and the helpers of a test. */
 export class DataCollectionRepositoryFixture {
-  readonly clock = new FixedClock();
+  readonly clock = new FakeDateTimeUtility(new Date(Date.UTC(2024, 2, 5, 10, 0, 0)));
   /** What reached the crash-report client. */
   readonly reported: unknown[] = [];
   readonly user = new User({

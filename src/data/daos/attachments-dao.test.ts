@@ -1,10 +1,8 @@
 import { NoResultError } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AttachmentsDao } from './attachments-dao';
-import {
-  DataCollectionTestFixture,
-  FakeDateTimeUtility,
-} from '../../../test-support/data/daos/data-collection-test-fixture';
+import { DataCollectionTestFixture } from '../../../test-support/data/daos/data-collection-test-fixture';
+import { FakeDateTimeUtility } from '../../../test-support/utility/fake-date-time-utility';
 
 let fixture: DataCollectionTestFixture;
 let dao: AttachmentsDao;

@@ -1,4 +1,5 @@
 import { DateTimeUtility } from '../../../src/utility/date-time-utility';
+import { FakeDateTimeUtility } from '../../utility/fake-date-time-utility';
 import { ServiceLocator } from '../../../src/utility/service-locator';
 import type { SqliteRow } from '../../../src/platform/sqlite/sqlite-driver';
 import { AttachmentsCompanion } from '../../../src/data/tables/attachments-table';
@@ -8,24 +9,6 @@ import { UsersCompanion } from '../../../src/data/tables/users-table';
 import type { TesmoDatabase } from '../../../src/data/tesmo-database';
 import type { WatchedQuery } from '../../../src/data/watched-query';
 import { openDaoTestDatabase, type DaoTestDatabase } from './dao-test-database';
-
-/** A clock that stands still until a test moves it. */
-export class FakeDateTimeUtility extends DateTimeUtility {
-  current = new Date(Date.UTC(2024, 2, 5, 13, 5, 9, 750));
-
-  override now(): Date {
-    return new Date(this.current.getTime());
-  }
-
-  advance(seconds: number): void {
-    this.current = new Date(this.current.getTime() + seconds * 1000);
-  }
-
-  /** The clock as the database stores it: whole seconds since the epoch. */
-  get storedNow(): number {
-    return Math.trunc(this.current.getTime() / 1000);
-  }
-}
 
 export interface CollectionSetUp {
   readonly userId?: string;
