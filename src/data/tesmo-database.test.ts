@@ -1,11 +1,10 @@
 import Database from 'better-sqlite3-multiple-ciphers';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DatabaseKey } from '../platform/sqlite/database-key';
 import { AttachmentsDao } from './daos/attachments-dao';
-import { openDaoTestDatabase, type DaoTestDatabase } from '../../test-support/data/daos/dao-test-database';
+import { TestDatabase } from '../../test-support/data/test-database';
 import { DataCollectionDao } from './daos/data-collection-dao';
 import { DefinitionsDao } from './daos/definitions-dao';
 import { SynchronisationDao } from './daos/synchronisation-dao';
@@ -52,10 +51,10 @@ const daoMembers = [
 ] as const;
 
 describe('TesmoDatabase members', () => {
-  let testDatabase: DaoTestDatabase;
+  let testDatabase: TestDatabase;
   let database: TesmoDatabase;
   beforeAll(async () => {
-    testDatabase = await openDaoTestDatabase();
+    testDatabase = await TestDatabase.open();
     database = testDatabase.database;
   });
   afterAll(() => testDatabase.close());
@@ -91,15 +90,17 @@ describe('TesmoDatabase members', () => {
   });
 
   it('runs no statement on connecting or on making its members', () => {
-    expect(testDatabase.openings()).toBe(0);
+    // The database worker opens (and so creates) the file on the first statement of any client.
+    expect(existsSync(testDatabase.file as string)).toBe(false);
   });
 });
 
 describe('the demo user', () => {
   it('is inserted with no PIN and no failed attempts, and a second call writes nothing', async () => {
-    const { database, rows, close } = await openDaoTestDatabase();
+    const opened = await TestDatabase.open();
+    const { database } = opened;
     await database.ensureDemoUserIsPresent();
-    expect(await rows('SELECT * FROM users')).toEqual([
+    expect(await opened.sql('SELECT * FROM users')).toEqual([
       {
         id: demoUserId,
         email: expect.stringContaining('@') as string,
@@ -111,22 +112,23 @@ describe('the demo user', () => {
       },
     ]);
 
-    const changesBefore = await rows('SELECT total_changes() AS n');
+    const changesBefore = await opened.sql('SELECT total_changes() AS n');
     await database.ensureDemoUserIsPresent();
-    expect(await rows('SELECT total_changes() AS n')).toEqual(changesBefore);
-    await close();
+    expect(await opened.sql('SELECT total_changes() AS n')).toEqual(changesBefore);
+    await opened.close();
   });
 
   it('leaves an existing demo row as it is', async () => {
-    const { database, rows, close } = await openDaoTestDatabase();
+    const opened = await TestDatabase.open();
+    const { database } = opened;
     await database.ensureDemoUserIsPresent();
     await database.usersDao.setPinCode(demoUserId, '1234');
-    await rows("UPDATE users SET display_name = 'Renamed', failed_pin_code_attempts = 2");
-    const before = await rows('SELECT * FROM users');
+    await opened.sql("UPDATE users SET display_name = 'Renamed', failed_pin_code_attempts = 2");
+    const before = await opened.sql('SELECT * FROM users');
 
     await database.ensureDemoUserIsPresent();
-    expect(await rows('SELECT * FROM users')).toEqual(before);
-    await close();
+    expect(await opened.sql('SELECT * FROM users')).toEqual(before);
+    await opened.close();
   });
 });
 
@@ -136,14 +138,14 @@ describe('an encrypted database file', () => {
 
   it('keeps what was written across openings and cannot be read without its key', async () => {
     const path = join(directory, 'tesmo_training.db');
-    const target = { kind: 'file', path, key: DatabaseKey.parse('encryptedTestKey42') } as const;
-    const first = await openDaoTestDatabase(target);
+    const target = { root: directory, key: 'encryptedTestKey42' };
+    const first = await TestDatabase.open(target);
     await first.database.ensureDemoUserIsPresent();
     await first.close();
 
-    const second = await openDaoTestDatabase(target);
+    const second = await TestDatabase.open(target);
     expect((await second.database.usersDao.getUserIfExists(demoUserId))?.displayName).toBe('Demo User');
-    expect(await second.rows('PRAGMA user_version')).toEqual([{ user_version: 11 }]);
+    expect(await second.sql('PRAGMA user_version')).toEqual([{ user_version: 11 }]);
     await second.close();
 
     const unkeyed = new Database(path);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Emissions } from '../../test-support/emissions';
-import { openDaoTestDatabase, type DaoTestDatabase } from '../../test-support/data/daos/dao-test-database';
+import { TestDatabase } from '../../test-support/data/test-database';
 
-let test: DaoTestDatabase;
+let test: TestDatabase;
 beforeEach(async () => {
-  test = await openDaoTestDatabase();
+  test = await TestDatabase.open();
 });
 afterEach(async () => {
   await test.close();

@@ -6,7 +6,7 @@ import { SynchronisationState } from '../models/synchronisation-state';
 import { Task } from '../models/task';
 import { User } from '../models/user';
 import { UserSettings } from '../models/user-settings';
-import { test } from '../../test-support/repositories/repository-test-database';
+import { test } from '../../test-support/data/test-database';
 import { UserRepository } from '../repositories/user-repository';
 import { DataCollectionPageStateNotifier } from './data-collection-page-state-notifier';
 import { DataCollectionWithDefinitions } from '../repositories/data-collection-with-definitions';
@@ -98,27 +98,24 @@ describe('SelectedDataCollection', () => {
     ['signed off', { signedOffAt: new Date(2024, 4, 2) }, true],
     ['in its final state', { inFinalState: true }, true],
     ['editable', {}, false],
-  ])(
-    'a collection that is %s opens with read-only %s',
-    async ([, closing, readOnly], { repositoryDatabase }) => {
-      const repository = new UserRepository(repositoryDatabase.database);
-      const { pageState, selected } = selection(repository, async (forTask) => form(forTask.id, closing));
-      pageState.setReadOnly(!readOnly);
+  ])('a collection that is %s opens with read-only %s', async ([, closing, readOnly], { testDatabase }) => {
+    const repository = new UserRepository(testDatabase.database);
+    const { pageState, selected } = selection(repository, async (forTask) => form(forTask.id, closing));
+    pageState.setReadOnly(!readOnly);
 
-      expect(await selected.setCurrentDataCollection(task('t1'), user)).toBe(true);
+    expect(await selected.setCurrentDataCollection(task('t1'), user)).toBe(true);
 
-      expect(pageState.get().readOnly).toBe(readOnly);
-      expect(selected.task?.id).toBe('t1');
-      expect(selected.dataCollection?.taskId).toBe('t1');
-      expect(selected.dataCollectionDefinition).toBe(definition);
-      expect(selected.userSettings).toEqual(UserSettings.defaultsFor(user.id));
-    },
-  );
+    expect(pageState.get().readOnly).toBe(readOnly);
+    expect(selected.task?.id).toBe('t1');
+    expect(selected.dataCollection?.taskId).toBe('t1');
+    expect(selected.dataCollectionDefinition).toBe(definition);
+    expect(selected.userSettings).toEqual(UserSettings.defaultsFor(user.id));
+  });
 
   test('a failed load gives false, keeps the read-only flag and the collection loaded before', async ({
-    repositoryDatabase,
+    testDatabase,
   }) => {
-    const repository = new UserRepository(repositoryDatabase.database);
+    const repository = new UserRepository(testDatabase.database);
     let fail = false;
     const { pageState, selected } = selection(repository, async (forTask) => {
       if (fail) throw new Error('database closed');
@@ -134,8 +131,8 @@ describe('SelectedDataCollection', () => {
     expect(selected.dataCollection?.taskId).toBe('t1');
   });
 
-  test('a load that a later one overtook changes nothing when it ends', async ({ repositoryDatabase }) => {
-    const repository = new UserRepository(repositoryDatabase.database);
+  test('a load that a later one overtook changes nothing when it ends', async ({ testDatabase }) => {
+    const repository = new UserRepository(testDatabase.database);
     let releaseFirst = (): void => undefined;
     const firstReleased = new Promise<void>((resolve) => (releaseFirst = resolve));
     const { pageState, selected } = selection(repository, async (forTask) => {

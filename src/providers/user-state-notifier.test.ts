@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Databases, training } from '../../test-support/database-fixture';
-import { allTables } from '../data/tables/all-tables';
+import { TestDatabase } from '../../test-support/data/test-database';
 import { TesmoDatabase } from '../data/tesmo-database';
 import type { IsolateCredentials } from '../isolates/isolate-sign-in-state';
 import { User } from '../models/user';
@@ -16,25 +12,17 @@ import { UserStateNotifier } from './user-state-notifier';
 import type { UserStateRepository } from './user-state-repository';
 
 // One database worker for the file; every test works on users of its own.
-let root: string;
-let databases: Databases;
+let testDatabase: TestDatabase;
 let database: TesmoDatabase;
 let sql: (text: string, parameters?: readonly unknown[]) => Promise<Record<string, unknown>[]>;
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'tesmo-sign-in-'));
-  databases = new Databases(root);
-  const { client } = await databases.start(training);
-  for (const Table of allTables) await client.execute(new Table(null).createStatement());
-  database = TesmoDatabase.connect(client);
-  sql = async (text, parameters = []) => (await client.execute(text, parameters)).rows;
+  testDatabase = await TestDatabase.open();
+  database = testDatabase.database;
+  sql = testDatabase.sql;
 });
 
-afterAll(async () => {
-  await database.close();
-  await databases.close();
-  rmSync(root, { recursive: true, force: true });
-});
+afterAll(() => testDatabase.close());
 
 /** A stored user: by default has accepted the notice, has the welcome pages off, a PIN code "1234" and a token. */
 interface Profile {

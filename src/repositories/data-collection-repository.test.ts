@@ -7,7 +7,7 @@ import {
   test,
   type DataCollectionRepositoryFixture,
 } from '../../test-support/repositories/data-collection-repository-test-fixture';
-import { listen } from '../../test-support/repositories/repository-test-database';
+import { listen } from '../../test-support/repositories/listen';
 
 const { pending, synchronising, successful, failed } = SynchronisationState;
 

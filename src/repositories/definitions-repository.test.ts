@@ -12,7 +12,7 @@ import { PropertyValue } from '../models/definitions/property-value';
 import { System } from '../models/definitions/system';
 import { Unit } from '../models/definitions/unit';
 import { DefinitionsRepository } from './definitions-repository';
-import { test } from '../../test-support/repositories/repository-test-database';
+import { test } from '../../test-support/data/test-database';
 
 const start = new Date('2024-03-01T08:30:00Z');
 
@@ -34,9 +34,7 @@ const shape = (items: readonly DataCollectionItemDefinition[]): Shape[] =>
   items.map((node) => [node.id, shape(node.children)]);
 
 describe('the item-definition tree of a definition', () => {
-  test('is read depth first as models, siblings in stored order', async ({
-    repositoryDatabase: { database },
-  }) => {
+  test('is read depth first as models, siblings in stored order', async ({ testDatabase: { database } }) => {
     const repository = new DefinitionsRepository(database);
     await repository.batchUpdateDefinitionsData(
       definitionsBatch({
@@ -103,7 +101,7 @@ describe('the item-definition tree of a definition', () => {
   });
 
   test('of a definition without items is empty, and an unknown definition fails', async ({
-    repositoryDatabase: { database },
+    testDatabase: { database },
   }) => {
     const repository = new DefinitionsRepository(database);
     await repository.batchUpdateDefinitionsData(
@@ -125,24 +123,21 @@ describe('the item-definition tree of a definition', () => {
       [item('a', { definition: 'def-1' }), item('b', { definition: 'def-1', item: 'a' })],
       [['a', [['b', []]]]],
     ],
-  ])(
-    'takes every item definition once: %s',
-    async ([, items, expected], { repositoryDatabase: { database } }) => {
-      const repository = new DefinitionsRepository(database);
-      await repository.batchUpdateDefinitionsData(
-        definitionsBatch({
-          dataCollectionDefinitions: [r.definition('def-1', 'sys-1')],
-          dataCollectionItemDefinitions: items,
-        }),
-      );
-      expect(shape((await repository.getDataCollectionDefinition('def-1')).items)).toEqual(expected);
-    },
-  );
+  ])('takes every item definition once: %s', async ([, items, expected], { testDatabase: { database } }) => {
+    const repository = new DefinitionsRepository(database);
+    await repository.batchUpdateDefinitionsData(
+      definitionsBatch({
+        dataCollectionDefinitions: [r.definition('def-1', 'sys-1')],
+        dataCollectionItemDefinitions: items,
+      }),
+    );
+    expect(shape((await repository.getDataCollectionDefinition('def-1')).items)).toEqual(expected);
+  });
 });
 
 describe('the rest of the configuration', () => {
   test('systems, data types, measurements, control types and layouts are read back as models', async ({
-    repositoryDatabase: { database },
+    testDatabase: { database },
   }) => {
     const repository = new DefinitionsRepository(database);
     await repository.batchUpdateDefinitionsData(
@@ -229,7 +224,7 @@ describe('the rest of the configuration', () => {
   });
 
   test('a failing definitions store fails and leaves the stored definitions', async ({
-    repositoryDatabase: { database },
+    testDatabase: { database },
   }) => {
     const repository = new DefinitionsRepository(database);
     await repository.batchUpdateDefinitionsData(definitionsBatch({ systems: [r.system('sys-1')] }));

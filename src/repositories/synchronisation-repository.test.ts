@@ -1,10 +1,7 @@
 import { describe, expect } from 'vitest';
 import { SynchronisationLog } from '../models/synchronisation-log';
-import {
-  listen,
-  test,
-  type RepositoryTestDatabase,
-} from '../../test-support/repositories/repository-test-database';
+import { test, type TestDatabase } from '../../test-support/data/test-database';
+import { listen } from '../../test-support/repositories/listen';
 import { SynchronisationRepository } from './synchronisation-repository';
 import { TaskSynchronisationData } from './task-synchronisation-data';
 
@@ -19,7 +16,7 @@ const log = (
 
 describe('synchronisation logs', () => {
   test('come back as models ordered by description and follow every write', async ({
-    repositoryDatabase: { database },
+    testDatabase: { database },
   }) => {
     const repository = new SynchronisationRepository(database);
     await repository.insertOrUpdateSynchronisationLog(
@@ -57,7 +54,7 @@ describe('synchronisation logs', () => {
     ['an entry with a time replaces it', at('2024-03-06T08:00:00Z'), at('2024-03-06T08:00:00Z')],
   ])(
     'over an existing log, %s and replaces the rest',
-    async ([, updatedOn, expected], { repositoryDatabase: db }) => {
+    async ([, updatedOn, expected], { testDatabase: db }) => {
       const repository = new SynchronisationRepository(db.database);
       await repository.insertOrUpdateSynchronisationLog(
         log('Tasks', 'Tasks', 'Successful', at('2024-03-05T13:05:09Z')),
@@ -85,7 +82,7 @@ describe('synchronisation logs', () => {
  * Two users, one definition and five tasks; set up with plain statements so that only the overview's
  * own query is under test.
  */
-async function storeTasks(db: RepositoryTestDatabase): Promise<void> {
+async function storeTasks(db: TestDatabase): Promise<void> {
   await db.sql(
     "INSERT INTO users (id, email, display_name) VALUES ('u1', 'anna@example.com', 'Anna'), ('u2', 'ben@example.com', 'Ben')",
   );
@@ -131,7 +128,7 @@ const byCollection = (rows: TaskSynchronisationData[]) =>
 
 describe('outgoing overview', () => {
   test('lists every task with something left to upload and follows each change', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     await storeTasks(db);
     const watched = listen(new SynchronisationRepository(db.database).watchTaskSynchronisation());
@@ -175,7 +172,7 @@ describe('outgoing overview', () => {
   });
 
   test('a stored state that names no synchronisation state is reported, and the overview goes on', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     await storeTasks(db);
     const watched = listen(new SynchronisationRepository(db.database).watchTaskSynchronisation());

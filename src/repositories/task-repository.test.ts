@@ -21,11 +21,8 @@ import { TaskThreshold } from '../models/task-threshold';
 import { TaskType } from '../models/task-type';
 import { GuidGenerator } from '../utility/guid-generator';
 import { ServiceLocator } from '../utility/service-locator';
-import {
-  listen,
-  test,
-  type RepositoryTestDatabase,
-} from '../../test-support/repositories/repository-test-database';
+import { test, type TestDatabase } from '../../test-support/data/test-database';
+import { listen } from '../../test-support/repositories/listen';
 import { TaskRepository } from './task-repository';
 
 const me = 'u1';
@@ -38,7 +35,7 @@ beforeEach(() => ServiceLocator.instance.registerSingleton(GuidGenerator, new Gu
 afterEach(() => ServiceLocator.instance.reset());
 
 /** Two users, one system with one definition, and the repository. */
-async function seeded({ database }: RepositoryTestDatabase): Promise<TaskRepository> {
+async function seeded({ database }: TestDatabase): Promise<TaskRepository> {
   await database.usersDao.insertOrUpdateUser(
     UsersCompanion.insert({ id: me, email: 'anna@example.com', displayName: 'Anna' }),
   );
@@ -95,12 +92,7 @@ interface Collection {
 }
 
 /** A data collection written beside the repositories, announced so that the task lists follow it. */
-async function addCollection(
-  db: RepositoryTestDatabase,
-  id: string,
-  taskId: string,
-  values: Collection = {},
-) {
+async function addCollection(db: TestDatabase, id: string, taskId: string, values: Collection = {}) {
   const c = { userId: me, inFinalState: false, synchronisationState: 0, doNotSynchronise: false, ...values };
   await db.sql(
     `INSERT INTO data_collections (id, system_id, data_collection_definition_id, created_at, deleted_at,
@@ -134,7 +126,7 @@ const definitionModel = () =>
   });
 const systemModel = () => new System({ id: 'sys-1', name: 'System sys-1', dataCollectionDefinitions: [] });
 
-async function ids(db: RepositoryTestDatabase, table: string): Promise<string[]> {
+async function ids(db: TestDatabase, table: string): Promise<string[]> {
   const rows = await db.sql(`SELECT id FROM ${table} ORDER BY id`);
   return rows.map((row) => row.id as string);
 }
@@ -146,7 +138,7 @@ describe('task lists', () => {
    * A: assigned, no collection. B: collection in its final state. C: deleted collection, signed off first.
    * D: assigned, signed-off collection. E: collection in progress. Every task is linked to the user.
    */
-  async function fiveTasks(db: RepositoryTestDatabase): Promise<TaskRepository> {
+  async function fiveTasks(db: TestDatabase): Promise<TaskRepository> {
     const repository = await seeded(db);
     const tasks = ['A', 'B', 'C', 'D', 'E'].map((id) => taskRow(id));
     await repository.insertOrUpdateTasksData(taskPackage(tasks, [assignment('A'), assignment('D')]), me);
@@ -179,7 +171,7 @@ describe('task lists', () => {
     [TaskType.deleted, [['C', 'notAvailable']]],
   ])(
     'the %s list gives its tasks as models with their collection’s state',
-    async ([type, expected], { repositoryDatabase: db }) => {
+    async ([type, expected], { testDatabase: db }) => {
       const repository = await fiveTasks(db);
       const watched = listen(repository.getTasksForUser(type, me));
       const tasks = await watched.values.next();
@@ -194,7 +186,7 @@ describe('task lists', () => {
   );
 
   test('a list row is mapped field by field and the list follows every change', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     const repository = await seeded(db);
     const lastSynchronisedOn = new Date('2024-05-19T09:00:00Z');
@@ -255,7 +247,7 @@ describe('task lists', () => {
   });
 
   test('assignees are split on "|", and a task without a collection has none', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     const repository = await seeded(db);
     const cases: [string, string | null, string[] | null][] = [
@@ -280,7 +272,7 @@ describe('task lists', () => {
 
 describe('child lists of a task', () => {
   test('come back as models in stored order; a received child row of a task not received is dropped', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     const repository = await seeded(db);
     const threshold = (id: string, taskId: string, applicableExternalIdentifiers: string | null) =>
@@ -397,7 +389,7 @@ describe('ad-hoc tasks', () => {
     });
 
   test('a saved ad-hoc task reads back as it was saved, with the user’s assignment', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     const repository = await seeded(db);
     const task = adHocTask('h1');
@@ -414,7 +406,7 @@ describe('ad-hoc tasks', () => {
   });
 
   test('saving again leaves one assignment, with a new id, and keeps the resolved time', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     const repository = await seeded(db);
     const task = adHocTask('h1');
@@ -442,34 +434,31 @@ describe('ad-hoc tasks', () => {
   test.for<[string, boolean]>([
     ['a new task', false],
     ['a stored task', true],
-  ])(
-    'a failing assignment leaves nothing of the save of %s',
-    async ([, stored], { repositoryDatabase: db }) => {
-      const repository = await seeded(db);
-      const task = adHocTask('h1');
-      if (stored) await repository.insertOrUpdateTask(task, me);
-      const before = {
-        tasks: await db.sql('SELECT * FROM tasks'),
-        assignments: await db.sql('SELECT * FROM task_assignments'),
-      };
+  ])('a failing assignment leaves nothing of the save of %s', async ([, stored], { testDatabase: db }) => {
+    const repository = await seeded(db);
+    const task = adHocTask('h1');
+    if (stored) await repository.insertOrUpdateTask(task, me);
+    const before = {
+      tasks: await db.sql('SELECT * FROM tasks'),
+      assignments: await db.sql('SELECT * FROM task_assignments'),
+    };
 
-      task.subject = 'Changed';
-      await expect(repository.insertOrUpdateTask(task, 'nobody')).rejects.toThrow(/FOREIGN KEY/);
+    task.subject = 'Changed';
+    await expect(repository.insertOrUpdateTask(task, 'nobody')).rejects.toThrow(/FOREIGN KEY/);
 
-      expect({
-        tasks: await db.sql('SELECT * FROM tasks'),
-        assignments: await db.sql('SELECT * FROM task_assignments'),
-      }).toEqual(before);
-      // The transaction has ended: the next save goes through.
-      await repository.insertOrUpdateTask(task, me);
-      expect((await repository.getTask('h1')).subject).toBe('Changed');
-    },
-  );
+    expect({
+      tasks: await db.sql('SELECT * FROM tasks'),
+      assignments: await db.sql('SELECT * FROM task_assignments'),
+    }).toEqual(before);
+    // The transaction has ended: the next save goes through.
+    await repository.insertOrUpdateTask(task, me);
+    expect((await repository.getTask('h1')).subject).toBe('Changed');
+  });
 });
 
 describe('received task packages', () => {
   test('store the tasks with the user’s links and every received assignment as received', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     const repository = await seeded(db);
     // A task the package does not name, held by another user.
@@ -494,7 +483,7 @@ describe('received task packages', () => {
   });
 
   test('an empty package drops what the user no longer holds, but not what has a collection or is ad hoc', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     const repository = await seeded(db);
     await repository.insertOrUpdateTasksData(

@@ -3,24 +3,21 @@ import { UserRow } from '../data/tables/users-table';
 import { User } from '../models/user';
 import { UserSettings } from '../models/user-settings';
 import { PinCodeValidationResult } from './pin-code-validation-result';
-import {
-  listen,
-  test,
-  type RepositoryTestDatabase,
-} from '../../test-support/repositories/repository-test-database';
+import { test, type TestDatabase } from '../../test-support/data/test-database';
+import { listen } from '../../test-support/repositories/listen';
 import { UserRepository } from './user-repository';
 
 const anna = () =>
   new User({ id: 'u1', displayName: 'Anna', email: 'anna@example.com', token: 'jwt-1', acceptedGdpr: false });
 
-async function withAnna({ database }: RepositoryTestDatabase): Promise<UserRepository> {
+async function withAnna({ database }: TestDatabase): Promise<UserRepository> {
   const repository = new UserRepository(database);
   await repository.insertOrUpdateUser(anna());
   return repository;
 }
 
 async function storedPin(
-  db: RepositoryTestDatabase,
+  db: TestDatabase,
 ): Promise<{ pin_code: string | null; failed_pin_code_attempts: number }> {
   const [row] = await db.sql("SELECT pin_code, failed_pin_code_attempts FROM users WHERE id = 'u1'");
   return row as { pin_code: string | null; failed_pin_code_attempts: number };
@@ -30,7 +27,7 @@ const inMemoryStart = { failedPinCodeAttempts: 0, hideAuthenticationMessage: tru
 
 describe('users', () => {
   test('a stored user reads back as a model with its in-memory fields at their start, whatever is stored', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     const repository = await withAnna(db);
     await db.sql(
@@ -51,7 +48,7 @@ describe('users', () => {
     expect(await repository.getUserIfExists('nobody')).toBeNull();
   });
 
-  test('mapToUser carries the named columns only', ({ repositoryDatabase: { database } }) => {
+  test('mapToUser carries the named columns only', ({ testDatabase: { database } }) => {
     const row = new UserRow({
       id: 'u9',
       email: 'zoe@example.com',
@@ -70,7 +67,7 @@ describe('users', () => {
   });
 
   test('an upsert writes the user’s own fields, clears a token set to none, and keeps the PIN and its count', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     const repository = await withAnna(db);
     expect(await storedPin(db)).toEqual({ pin_code: null, failed_pin_code_attempts: 0 });
@@ -95,7 +92,7 @@ describe('users', () => {
   });
 
   test('a user whose e-mail another user holds is refused, and nothing changes', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     const repository = await withAnna(db);
     const twin = new User({
@@ -109,14 +106,14 @@ describe('users', () => {
     expect(await repository.getUserIfExists('u2')).toBeNull();
   });
 
-  test('the notice answer and the token are stored', async ({ repositoryDatabase: db }) => {
+  test('the notice answer and the token are stored', async ({ testDatabase: db }) => {
     const repository = await withAnna(db);
     await repository.updateAcceptedGdpr(true, 'u1');
     await repository.resetAuthenticationToken('u1');
     expect(await repository.getUserIfExists('u1')).toMatchObject({ acceptedGdpr: true, token: null });
   });
 
-  test('watchUsers gives models and follows every change of users', async ({ repositoryDatabase: db }) => {
+  test('watchUsers gives models and follows every change of users', async ({ testDatabase: db }) => {
     const repository = await withAnna(db);
     const watched = listen(repository.watchUsers());
     const first = await watched.values.next();
@@ -155,7 +152,7 @@ describe('settings', () => {
     ],
   ])(
     '%s reads back as settings of the user asked for, with the defaults filled in',
-    async ([, stored, expected], { repositoryDatabase: db }) => {
+    async ([, stored, expected], { testDatabase: db }) => {
       const repository = await withAnna(db);
       if (stored !== null) {
         await db.sql(
@@ -175,7 +172,7 @@ describe('settings', () => {
   );
 
   test('stored settings come back whole, unit settings in the order saved, and a second store replaces all four values', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     const repository = await withAnna(db);
     // Keys that look like array indices are where a plain JSON object would reorder.
@@ -214,7 +211,7 @@ describe('settings', () => {
     expect(await db.sql('SELECT COUNT(*) AS n FROM user_settings')).toEqual([{ n: 1 }]);
   });
 
-  test('settings of a user who is not stored are refused', async ({ repositoryDatabase: { database } }) => {
+  test('settings of a user who is not stored are refused', async ({ testDatabase: { database } }) => {
     const repository = new UserRepository(database);
     await expect(repository.insertOrUpdateUserSettings(UserSettings.defaultsFor('nobody'))).rejects.toThrow(
       /FOREIGN KEY/,
@@ -225,7 +222,7 @@ describe('settings', () => {
 
 describe('PIN code', () => {
   test('is passed on as typed: the stored value is a salted hash, and checks count the misses until a match', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     const repository = await withAnna(db);
     expect(await repository.checkThatUserHasPinCode('u1')).toBe(false);
@@ -251,7 +248,7 @@ describe('PIN code', () => {
     }
   });
 
-  test('a PIN stored as typed by an earlier version still matches', async ({ repositoryDatabase: db }) => {
+  test('a PIN stored as typed by an earlier version still matches', async ({ testDatabase: db }) => {
     const repository = await withAnna(db);
     await db.sql("UPDATE users SET pin_code = '4321', failed_pin_code_attempts = 2 WHERE id = 'u1'");
     expect({ ...(await repository.validateUserPinCode('u1', '4321')) }).toEqual({
@@ -265,7 +262,7 @@ describe('PIN code', () => {
   });
 
   test('a reset clears the PIN and the count; a check for a user who is not stored fails', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     const repository = await withAnna(db);
     await repository.setPinCode('u1', '1357');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect } from 'vitest';
 import { StandInBackEnd, type ScriptedAnswer } from '../../test-support/stand-in-back-end';
 import { User } from '../models/user';
 import { createNodeHttpClient } from '../platform/http/node-http-client';
-import { test, type RepositoryTestDatabase } from '../../test-support/repositories/repository-test-database';
+import { test, type TestDatabase } from '../../test-support/data/test-database';
 import { UserRepository } from '../repositories/user-repository';
 import { ApiGateway } from '../utility/api-gateway';
 import { AuthenticationService } from './authentication-service';
@@ -18,13 +18,13 @@ afterEach(async () => {
 });
 
 /** The exchange as the main worker's registry makes it: a fresh gateway, the real user repository. */
-function service({ database }: RepositoryTestDatabase): AuthenticationService {
+function service({ database }: TestDatabase): AuthenticationService {
   const gateway = new ApiGateway({ currentEnvironment: backEnd.environment }, createNodeHttpClient());
   return new AuthenticationService(gateway, new UserRepository(database));
 }
 
 /** The stored user rows, every column but the PIN's. */
-function storedUsers({ sql }: RepositoryTestDatabase) {
+function storedUsers({ sql }: TestDatabase) {
   return sql(
     'SELECT id, email, display_name, token, failed_pin_code_attempts, accepted_gdpr FROM users ORDER BY id',
   );
@@ -40,7 +40,7 @@ const loginAnswer = {
 
 describe('AuthenticationService.authenticateTesmoUser', () => {
   test('sends the single-sign-on result and stores the new user that the back end names', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     backEnd.serve('login', loginAnswer);
 
@@ -78,9 +78,7 @@ describe('AuthenticationService.authenticateTesmoUser', () => {
     ]);
   });
 
-  test("keeps a stored user's fields and PIN, taking only the new token", async ({
-    repositoryDatabase: db,
-  }) => {
+  test("keeps a stored user's fields and PIN, taking only the new token", async ({ testDatabase: db }) => {
     const users = new UserRepository(db.database);
     await users.insertOrUpdateUser(
       new User({
@@ -116,7 +114,7 @@ describe('AuthenticationService.authenticateTesmoUser', () => {
     expect((await users.validateUserPinCode('contact-42', '1234')).isValid).toBe(true);
   });
 
-  test('gives the text "null" for an absent display name or e-mail', async ({ repositoryDatabase: db }) => {
+  test('gives the text "null" for an absent display name or e-mail', async ({ testDatabase: db }) => {
     backEnd.serve('login', { result: true, contactId: 'contact-9', token: 't-9' });
     const user = await service(db).authenticateTesmoUser('ping-9', 'sso', 'x@karvel.example');
     expect(user).toMatchObject({ displayName: 'null', email: 'null' });
@@ -124,7 +122,7 @@ describe('AuthenticationService.authenticateTesmoUser', () => {
   });
 
   test('reads a contact id written as the whole number 42.0 as the text "42"', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     backEnd.answerNext('login', {
       kind: 'status',
@@ -174,7 +172,7 @@ describe('AuthenticationService.authenticateTesmoUser', () => {
       (b) => b.serve('login', { ...loginAnswer, token: null }),
       'Authentication of TESMO user failed. The answer holds no "token".',
     ],
-  ])('fails on %s and stores nothing', async ([, arrange, message], { repositoryDatabase: db }) => {
+  ])('fails on %s and stores nothing', async ([, arrange, message], { testDatabase: db }) => {
     arrange(backEnd);
 
     const login = service(db).authenticateTesmoUser('ping-7', 'sso-access-token', 'ada@karvel.example');

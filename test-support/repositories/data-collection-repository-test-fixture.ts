@@ -33,7 +33,7 @@ import { AttachmentRepository } from '../../src/repositories/attachment-reposito
 import { DataCollectionRepository } from '../../src/repositories/data-collection-repository';
 import { DataCollectionWrites } from '../../src/repositories/data-collection-writes';
 import { DefinitionsRepository } from '../../src/repositories/definitions-repository';
-import { test as repositoryTest, type RepositoryTestDatabase } from './repository-test-database';
+import { test as repositoryTest, type TestDatabase } from '../data/test-database';
 import { TaskRepository } from '../../src/repositories/task-repository';
 
 const start = new Date(Date.UTC(2024, 0, 1));
@@ -171,7 +171,7 @@ export class DataCollectionRepositoryFixture {
   readonly attachmentRepository: AttachmentRepository;
 
   constructor(
-    readonly db: RepositoryTestDatabase,
+    readonly db: TestDatabase,
     readonly fileUtility: FileUtility,
   ) {
     const writes = new DataCollectionWrites(db.database);
@@ -343,13 +343,13 @@ export class DataCollectionRepositoryFixture {
 
 /** Each test gets a fresh database worker and file, a fresh registry and an empty attachment folder beside it. */
 export const test = repositoryTest.extend<{ fixture: DataCollectionRepositoryFixture }>({
-  fixture: async ({ repositoryDatabase, root }, use) => {
+  fixture: async ({ testDatabase, root }, use) => {
     // The data root of the database file, as in the application; the test's folder goes with it afterwards.
     const fileUtility = await FileUtility.initializeForMainThread(root, {
       fileSystem: nodeFileSystem,
       deviceIdentifier: { isWindows: false, read: async () => 'unused' },
     });
-    const fixture = new DataCollectionRepositoryFixture(repositoryDatabase, fileUtility);
+    const fixture = new DataCollectionRepositoryFixture(testDatabase, fileUtility);
     await fixture.setUp();
     await use(fixture);
     ServiceLocator.instance.reset();

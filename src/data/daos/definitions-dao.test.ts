@@ -3,13 +3,12 @@ import { demo, test as workerTest } from '../../../test-support/database-fixture
 import { Emissions } from '../../../test-support/emissions';
 import { DatabaseClientConnection } from '../database-client-connection';
 import type { DefinitionsBatchInsertData } from '../definitions-batch-insert-data';
-import { allTables } from '../tables/all-tables';
 import { DataCollectionItemDefinitionRow } from '../tables/data-collection-item-definitions-table';
 import { SynchronisationLogsCompanion } from '../tables/synchronisation-logs-table';
 import { InvalidDataError } from '../tables/table-schema';
 import { SystemRow } from '../tables/systems-table';
 import { TesmoDatabase } from '../tesmo-database';
-import { openDaoTestDatabase, type DaoTestDatabase } from '../../../test-support/data/daos/dao-test-database';
+import { TestDatabase } from '../../../test-support/data/test-database';
 import type { DefinitionsDao } from './definitions-dao';
 import {
   definitionRows as r,
@@ -98,13 +97,13 @@ async function formTree(dao: DefinitionsDao, definitionId: string): Promise<stri
 }
 
 describe('definitions on the DAO test database', () => {
-  let testDatabase: DaoTestDatabase;
+  let testDatabase: TestDatabase;
   let database: TesmoDatabase;
   let dao: DefinitionsDao;
   let changes: Emissions<string[]>;
 
   beforeEach(async () => {
-    testDatabase = await openDaoTestDatabase();
+    testDatabase = await TestDatabase.open();
     database = testDatabase.database;
     dao = database.definitionsDao;
     changes = new Emissions<string[]>();
@@ -121,7 +120,7 @@ describe('definitions on the DAO test database', () => {
     const entries = await Promise.all(
       definitionTables.map(async (table) => [
         table,
-        await testDatabase.rows(`SELECT * FROM ${table} ORDER BY rowid`),
+        await testDatabase.sql(`SELECT * FROM ${table} ORDER BY rowid`),
       ]),
     );
     return Object.fromEntries(entries) as Record<string, unknown[]>;
@@ -163,7 +162,7 @@ describe('definitions on the DAO test database', () => {
       expect(values.map((v) => v.displayOrder).sort()).toEqual(['100', '20', '3']);
 
       // The stored column itself is text: SQLite orders it as text too.
-      const storedOrders = await testDatabase.rows(
+      const storedOrders = await testDatabase.sql(
         'SELECT display_order FROM properties ORDER BY display_order',
       );
       expect(storedOrders).toEqual([{ display_order: '1' }, { display_order: '10' }, { display_order: '2' }]);
@@ -240,7 +239,7 @@ describe('definitions on the DAO test database', () => {
 
     it('stores an absent optional value as NULL', async () => {
       await dao.batchUpdateDefinitionsData(formDefinitions());
-      const [orphan] = await testDatabase.rows(
+      const [orphan] = await testDatabase.sql(
         "SELECT data_collection_definition_id, data_collection_item_definition_id, name, end_date FROM data_collection_item_definitions WHERE id = 'orphan'",
       );
       expect(orphan).toEqual({
@@ -324,7 +323,6 @@ describe('definitions replaced through a database worker', () => {
     'no watcher of another connection sees half a replacement, and every watcher hears of all ten tables',
     async ({ databases }) => {
       const { port, client } = await databases.start(demo);
-      for (const Table of allTables) await client.execute(new Table(null).createStatement());
       const writer = TesmoDatabase.connect(client);
       const other = await DatabaseClientConnection.open(port);
       try {

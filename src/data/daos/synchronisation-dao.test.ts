@@ -12,7 +12,7 @@ import { InvalidDataError } from '../tables/table-schema';
 import { TasksCompanion } from '../tables/tasks-table';
 import { UsersCompanion } from '../tables/users-table';
 import type { TesmoDatabase } from '../tesmo-database';
-import { openDaoTestDatabase, type DaoTestDatabase } from '../../../test-support/data/daos/dao-test-database';
+import { TestDatabase } from '../../../test-support/data/test-database';
 import { definitionRows as r, definitionsBatch } from '../../../test-support/data/daos/definitions-test-data';
 import { insertOrUpdate } from './insert-or-update';
 import type { SynchronisationDao } from './synchronisation-dao';
@@ -24,12 +24,12 @@ const successful = SynchronisationState.indexOf('successful');
 const failed = SynchronisationState.indexOf('failed');
 const createdAt = new Date('2024-04-02T09:15:00Z');
 
-let testDatabase: DaoTestDatabase;
+let testDatabase: TestDatabase;
 let database: TesmoDatabase;
 let dao: SynchronisationDao;
 
 beforeEach(async () => {
-  testDatabase = await openDaoTestDatabase();
+  testDatabase = await TestDatabase.open();
   database = testDatabase.database;
   dao = database.synchronisationDao;
 });
@@ -89,7 +89,7 @@ describe('synchronisation logs', () => {
         new SynchronisationLogsCompanion({ id: 'Tasks', message: 'm', state: 'Pending' }),
       ),
     ).rejects.toThrow(InvalidDataError);
-    expect(await testDatabase.rows('SELECT id FROM synchronisation_logs')).toEqual([]);
+    expect(await testDatabase.sql('SELECT id FROM synchronisation_logs')).toEqual([]);
   });
 });
 

@@ -14,7 +14,7 @@ import { UserTask } from '../tables/user-tasks-table';
 import { UsersCompanion } from '../tables/users-table';
 import type { WatchedQuery } from '../watched-query';
 import { AssignmentData } from './assignment-data';
-import { openDaoTestDatabase, type DaoTestDatabase } from '../../../test-support/data/daos/dao-test-database';
+import { TestDatabase } from '../../../test-support/data/test-database';
 import type { TaskWithRelatedData } from './task-with-related-data';
 import type { TasksDao } from './tasks-dao';
 import { UserTaskData } from './user-task-data';
@@ -24,11 +24,11 @@ const other = 'u2';
 const dueDate = new Date(Date.UTC(2024, 4, 17, 8, 30, 0));
 const resolvedAt = new Date(Date.UTC(2024, 4, 20, 16, 0, 0));
 
-let testDatabase: DaoTestDatabase;
+let testDatabase: TestDatabase;
 let dao: TasksDao;
 
 beforeEach(async () => {
-  testDatabase = await openDaoTestDatabase();
+  testDatabase = await TestDatabase.open();
   dao = testDatabase.database.tasksDao;
   const users = testDatabase.database.usersDao;
   await users.insertOrUpdateUser(
@@ -50,7 +50,7 @@ afterEach(async () => {
 });
 
 function sql(text: string, parameters: readonly unknown[] = []) {
-  return testDatabase.rows(text, parameters);
+  return testDatabase.sql(text, parameters);
 }
 
 function taskRow(id: string, values: Partial<ConstructorParameters<typeof TaskRow>[0]> = {}): TaskRow {

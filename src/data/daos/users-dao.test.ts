@@ -4,18 +4,18 @@ import { InvalidDataError } from '../tables/table-schema';
 import { UserSettingsCompanion } from '../tables/user-settings-table';
 import { UsersCompanion } from '../tables/users-table';
 import type { TesmoDatabase } from '../tesmo-database';
-import { openDaoTestDatabase, type DaoTestDatabase } from '../../../test-support/data/daos/dao-test-database';
+import { TestDatabase } from '../../../test-support/data/test-database';
 import { PinCodeHash } from './pin-code-hash';
 import { PinCodeValidationDbResult } from './pin-code-validation-db-result';
 import type { UsersDao } from './users-dao';
 import type { WatchedQuery } from '../watched-query';
 
-let testDatabase: DaoTestDatabase;
+let testDatabase: TestDatabase;
 let database: TesmoDatabase;
 let dao: UsersDao;
 
 beforeEach(async () => {
-  testDatabase = await openDaoTestDatabase();
+  testDatabase = await TestDatabase.open();
   database = testDatabase.database;
   dao = database.usersDao;
   await dao.insertOrUpdateUser(
@@ -34,7 +34,7 @@ interface StoredPin {
 }
 
 async function stored(): Promise<StoredPin> {
-  const [row] = await testDatabase.rows(
+  const [row] = await testDatabase.sql(
     "SELECT pin_code, failed_pin_code_attempts FROM users WHERE id = 'u1'",
   );
   return row as unknown as StoredPin;
@@ -45,7 +45,7 @@ async function storedPin(): Promise<string> {
 }
 
 async function storeRaw(pinCode: string | null, failedAttempts: number): Promise<void> {
-  await testDatabase.rows("UPDATE users SET pin_code = ?, failed_pin_code_attempts = ? WHERE id = 'u1'", [
+  await testDatabase.sql("UPDATE users SET pin_code = ?, failed_pin_code_attempts = ? WHERE id = 'u1'", [
     pinCode,
     failedAttempts,
   ]);
@@ -53,7 +53,7 @@ async function storeRaw(pinCode: string | null, failedAttempts: number): Promise
 
 /** A real failing write: SQLite aborts every update of that column. */
 async function failUpdatesOf(columnName: string): Promise<void> {
-  await testDatabase.rows(
+  await testDatabase.sql(
     `CREATE TRIGGER fail_${columnName} BEFORE UPDATE OF ${columnName} ON users BEGIN SELECT RAISE(ABORT, 'disk is full'); END`,
   );
 }

@@ -11,7 +11,7 @@ import {
   DataCollectionResultsCompanion,
 } from './data-collection-results-table';
 import { $DataCollectionsTable, DataCollectionsCompanion } from './data-collections-table';
-import { SchemaTestDatabase } from '../../../test-support/data/tables/schema-test-database';
+import { TestDatabase } from '../../../test-support/data/test-database';
 import { SynchronisationLogsCompanion } from './synchronisation-logs-table';
 import type { WritableRecord } from './table-schema';
 import { TaskAssignmentsCompanion } from './task-assignments-table';
@@ -150,15 +150,15 @@ describe('insert factories', () => {
 });
 
 describe('data-collection tables in the database', () => {
-  let database: SchemaTestDatabase;
+  let database: TestDatabase;
 
-  beforeEach(() => {
-    database = new SchemaTestDatabase();
-    database.insert(
+  beforeEach(async () => {
+    database = await TestDatabase.open();
+    await database.insert(
       new $UsersTable(null),
       UsersCompanion.insert({ id: 'u1', email: 'u1@x', displayName: 'U1' }),
     );
-    database.insert(
+    await database.insert(
       new $TasksTable(null),
       TasksCompanion.insert({
         id: 't1',
@@ -172,23 +172,23 @@ describe('data-collection tables in the database', () => {
   });
   afterEach(() => database.close());
 
-  function storeCollectionWithChildren(): void {
-    database.insert(collections, DataCollectionsCompanion.insert({ ...collection, includeCodes: '' }));
-    database.insert(
+  async function storeCollectionWithChildren(): Promise<void> {
+    await database.insert(collections, DataCollectionsCompanion.insert({ ...collection, includeCodes: '' }));
+    await database.insert(
       items,
       new DataCollectionItemRow({ id: 'i1', dataCollectionId: 'dc1', dataCollectionItemDefinitionId: 'x' }),
     );
-    database.insert(results, result('r1', 'v'));
-    database.insert(attachments, AttachmentsCompanion.insert({ ...picture, mimeType: null }));
+    await database.insert(results, result('r1', 'v'));
+    await database.insert(attachments, AttachmentsCompanion.insert({ ...picture, mimeType: null }));
   }
 
-  it('stores what the factories leave out as NULL and the defaults', () => {
-    database.insert(collections, DataCollectionsCompanion.insert(collection));
-    database.insert(
+  it('stores what the factories leave out as NULL and the defaults', async () => {
+    await database.insert(collections, DataCollectionsCompanion.insert(collection));
+    await database.insert(
       collections,
       DataCollectionsCompanion.insert({ ...collection, id: 'dc2', includeCodes: '' }),
     );
-    const [first, second] = database.read(collections);
+    const [first, second] = await database.read(collections);
     expect(first).toMatchObject({
       includeCodes: null,
       deletedAt: null,
@@ -201,7 +201,7 @@ describe('data-collection tables in the database', () => {
     expect(first?.createdAt.getTime()).toBe(Date.UTC(2024, 4, 1, 12, 0, 0));
     expect(second?.includeCodes).toBe('');
 
-    database.insert(
+    await database.insert(
       items,
       DataCollectionItemsCompanion.insert({
         id: 'i1',
@@ -209,8 +209,8 @@ describe('data-collection tables in the database', () => {
         dataCollectionItemDefinitionId: 'x',
       }),
     );
-    database.insert(attachments, AttachmentsCompanion.insert(picture));
-    expect(database.read(attachments)[0]).toMatchObject({
+    await database.insert(attachments, AttachmentsCompanion.insert(picture));
+    expect((await database.read(attachments))[0]).toMatchObject({
       mimeType: null,
       deletedAt: null,
       thumbnailCreated: false,
@@ -219,11 +219,13 @@ describe('data-collection tables in the database', () => {
     });
   });
 
-  it('refuses the deletes that the references restrict and deletes nothing, until children go first', () => {
-    storeCollectionWithChildren();
+  it('refuses the deletes that the references restrict and deletes nothing, until children go first', async () => {
+    await storeCollectionWithChildren();
     const counts = () =>
-      ['data_collections', 'data_collection_items', 'data_collection_results', 'attachments'].map((t) =>
-        database.count(t),
+      Promise.all(
+        ['data_collections', 'data_collection_items', 'data_collection_results', 'attachments'].map((t) =>
+          database.count(t),
+        ),
       );
     for (const statement of [
       "DELETE FROM data_collections WHERE id = 'dc1'",
@@ -232,10 +234,8 @@ describe('data-collection tables in the database', () => {
       "DELETE FROM tasks WHERE id = 't1'",
       "UPDATE data_collections SET id = 'dc9' WHERE id = 'dc1'",
     ]) {
-      expect(() => database.sqlite.prepare(statement).run(), statement).toThrow(
-        /FOREIGN KEY constraint failed/,
-      );
-      expect(counts(), statement).toEqual([1, 1, 1, 1]);
+      await expect(database.sql(statement), statement).rejects.toThrow(/FOREIGN KEY constraint failed/);
+      expect(await counts(), statement).toEqual([1, 1, 1, 1]);
     }
     for (const table of [
       'attachments',
@@ -243,14 +243,14 @@ describe('data-collection tables in the database', () => {
       'data_collection_items',
       'data_collections',
     ]) {
-      database.sqlite.prepare(`DELETE FROM ${table}`).run();
+      await database.sql(`DELETE FROM ${table}`);
     }
-    expect(counts()).toEqual([0, 0, 0, 0]);
+    expect(await counts()).toEqual([0, 0, 0, 0]);
   });
 
-  it('keeps one result per collection, item and property; the upsert replaces it, id included', () => {
-    storeCollectionWithChildren();
-    expect(() => database.insert(results, result('r2', 'w'))).toThrow(
+  it('keeps one result per collection, item and property; the upsert replaces it, id included', async () => {
+    await storeCollectionWithChildren();
+    await expect(database.insert(results, result('r2', 'w'))).rejects.toThrow(
       /UNIQUE constraint failed: data_collection_results/,
     );
     const replacement = new DataCollectionResultsCompanion({
@@ -265,8 +265,8 @@ describe('data-collection tables in the database', () => {
       collectionValueId: null,
       dateTimeValue: createdAt,
     });
-    database.upsert(results, replacement);
-    expect(database.read(results)).toEqual([
+    await database.upsert(results, replacement);
+    expect(await database.read(results)).toEqual([
       new DataCollectionResultRow({
         id: 'r2',
         dataCollectionId: 'dc1',
@@ -278,15 +278,15 @@ describe('data-collection tables in the database', () => {
         dateTimeValue: new Date(Date.UTC(2024, 4, 1, 12, 0, 0)),
       }),
     ]);
-    expect(() =>
-      database.sqlite.prepare('UPDATE data_collection_results SET boolean_value = 2').run(),
-    ).toThrow(/CHECK constraint failed/);
+    await expect(database.sql('UPDATE data_collection_results SET boolean_value = 2')).rejects.toThrow(
+      /CHECK constraint failed/,
+    );
   });
 
-  it('cannot read a collection whose task SQL let be NULL', () => {
-    storeCollectionWithChildren();
-    database.sqlite.pragma('foreign_keys = OFF');
-    database.sqlite.prepare('UPDATE data_collections SET task_id = NULL').run();
-    expect(() => database.read(collections)).toThrow(/taskId/);
+  it('cannot read a collection whose task SQL let be NULL', async () => {
+    await storeCollectionWithChildren();
+    await database.sql('PRAGMA foreign_keys = OFF');
+    await database.sql('UPDATE data_collections SET task_id = NULL');
+    await expect(database.read(collections)).rejects.toThrow(/taskId/);
   });
 });

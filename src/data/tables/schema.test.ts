@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { allTables } from './all-tables';
-import { SchemaTestDatabase } from '../../../test-support/data/tables/schema-test-database';
+import { TestDatabase } from '../../../test-support/data/test-database';
 import { InvalidDataError, type WritableRecord } from './table-schema';
 import { $TaskAssignmentsTable, TaskAssignmentsCompanion } from './task-assignments-table';
 import { $TasksTable, TasksCompanion } from './tasks-table';
@@ -114,9 +114,9 @@ const expectedStatements: readonly (readonly [string, string])[] = [
   ],
 ];
 
-let database: SchemaTestDatabase;
-beforeEach(() => {
-  database = new SchemaTestDatabase();
+let database: TestDatabase;
+beforeEach(async () => {
+  database = await TestDatabase.open();
 });
 afterEach(() => database.close());
 
@@ -127,10 +127,10 @@ describe('the schema', () => {
     expect(descriptors.map((d) => d.createStatement())).toEqual(expectedStatements.map(([, sql]) => sql));
   });
 
-  it('creates exactly those tables, in order, with only the automatic key and UNIQUE indexes', () => {
-    const entries = database.sqlite
-      .prepare('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY rowid')
-      .all() as { type: string; name: string; tbl_name: string; sql: string | null }[];
+  it('creates exactly those tables, in order, with only the automatic key and UNIQUE indexes', async () => {
+    const entries = (await database.sql(
+      'SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY rowid',
+    )) as { type: string; name: string; tbl_name: string; sql: string | null }[];
     const tables = entries.filter((e) => e.type === 'table');
     // SQLite keeps the statement as given, minus IF NOT EXISTS and the closing semicolon.
     expect(tables.map((t) => [t.name, t.sql])).toEqual(
@@ -158,7 +158,7 @@ describe('the integrity check before a write', () => {
   const notNullable =
     "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
 
-  it.each<[string, () => [Parameters<SchemaTestDatabase['upsert']>[0], WritableRecord], string]>([
+  it.each<[string, () => [Parameters<TestDatabase['upsert']>[0], WritableRecord], string]>([
     [
       'users lacking id and email',
       () => [new $UsersTable(null), new UsersCompanion({ displayName: 'Ann' })],
@@ -192,17 +192,17 @@ describe('the integrity check before a write', () => {
       'Sorry, UserSettingsCompanion(userId: Value.absent(), numberOfTasksToSynchronise: Value.absent(), unitSettings: Value(null), showWelcomeScreen: Value.absent()) cannot be used for that because: \n' +
         `• userId: ${required}\n`,
     ],
-  ])('refuses %s before any SQL runs', (_name, make, message) => {
+  ])('refuses %s before any SQL runs', async (_name, make, message) => {
     const [table, record] = make();
     let thrown: unknown = null;
     try {
-      database.upsert(table, record);
+      await database.upsert(table, record);
     } catch (error) {
       thrown = error;
     }
     expect(thrown).toBeInstanceOf(InvalidDataError);
     expect((thrown as InvalidDataError).message).toBe(message);
-    expect(database.count(table.tableName)).toBe(0);
+    expect(await database.count(table.tableName)).toBe(0);
   });
 
   it('lets an update leave columns absent but not write none into a column that needs a value', () => {

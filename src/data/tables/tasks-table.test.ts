@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { $ContentFiltersTable, ContentFilter } from './content-filters-table';
 import { $DataCollectionsTable, DataCollectionsCompanion } from './data-collections-table';
-import { SchemaTestDatabase } from '../../../test-support/data/tables/schema-test-database';
+import { TestDatabase } from '../../../test-support/data/test-database';
 import { JsonTypeError } from './table-schema';
 import { $TaskAssignmentsTable, TaskAssignment, TaskAssignmentsCompanion } from './task-assignments-table';
 import { $TaskContextValuesTable, TaskContextValueRow } from './task-context-values-table';
@@ -135,32 +135,38 @@ describe('task rows from JSON', () => {
 });
 
 describe('task tables in the database', () => {
-  let database: SchemaTestDatabase;
+  let database: TestDatabase;
 
-  beforeEach(() => {
-    database = new SchemaTestDatabase();
-    database.insert(
+  beforeEach(async () => {
+    database = await TestDatabase.open();
+    await database.insert(
       new $UsersTable(null),
       UsersCompanion.insert({ id: 'u1', email: 'u1@x', displayName: 'U1' }),
     );
   });
   afterEach(() => database.close());
 
-  function storeTaskWithChildren(taskId: string): void {
-    database.insert(tasks, TaskRow.fromJson({ ...taskJson, id: taskId }));
-    database.insert(assignments, TaskAssignment.fromJson({ ...assignmentJson, id: `a-${taskId}`, taskId }));
-    database.insert(thresholds, TaskThresholdRow.fromJson({ ...thresholdJson, id: `th-${taskId}`, taskId }));
-    database.insert(
+  async function storeTaskWithChildren(taskId: string): Promise<void> {
+    await database.insert(tasks, TaskRow.fromJson({ ...taskJson, id: taskId }));
+    await database.insert(
+      assignments,
+      TaskAssignment.fromJson({ ...assignmentJson, id: `a-${taskId}`, taskId }),
+    );
+    await database.insert(
+      thresholds,
+      TaskThresholdRow.fromJson({ ...thresholdJson, id: `th-${taskId}`, taskId }),
+    );
+    await database.insert(
       contextValues,
       TaskContextValueRow.fromJson({ ...contextValueJson, id: `c-${taskId}`, taskId }),
     );
-    database.insert(defaultValues, TaskDefaultValueRow.fromJson({ ...defaultValueJson, taskId }));
-    database.insert(
+    await database.insert(defaultValues, TaskDefaultValueRow.fromJson({ ...defaultValueJson, taskId }));
+    await database.insert(
       instructionSteps,
       TaskInstructionStepRow.fromJson({ ...instructionStepJson, id: `s-${taskId}`, taskId }),
     );
-    database.insert(userTasks, new UserTask({ id: `u1-${taskId}`, taskId, userId: 'u1' }));
-    database.insert(contentFilters, ContentFilter.fromJson({ ...contentFilterJson, taskId }));
+    await database.insert(userTasks, new UserTask({ id: `u1-${taskId}`, taskId, userId: 'u1' }));
+    await database.insert(contentFilters, ContentFilter.fromJson({ ...contentFilterJson, taskId }));
   }
 
   const childTables = [
@@ -173,21 +179,21 @@ describe('task tables in the database', () => {
     contentFilters,
   ];
   const childCounts = (taskId: string) =>
-    childTables.map((t) => database.count(t.tableName, `task_id = '${taskId}'`));
+    Promise.all(childTables.map((t) => database.count(t.tableName, `task_id = '${taskId}'`)));
 
-  it('stores a received task to the whole second and reads it back', () => {
+  it('stores a received task to the whole second and reads it back', async () => {
     const received = TaskRow.fromJson({ ...taskJson, resolvedAt: 1_700_000_100_999 });
-    database.insert(tasks, received);
-    const [stored] = database.read(tasks);
+    await database.insert(tasks, received);
+    const [stored] = await database.read(tasks);
     expect(stored?.dueDate.getTime()).toBe(1_700_000_000_000);
     expect(stored?.resolvedAt?.getTime()).toBe(1_700_000_100_000);
     expect(stored?.equals(received)).toBe(false);
-    expect(stored?.equals(database.read(tasks)[0])).toBe(true);
-    expect(database.raw(tasks)[0]).toMatchObject({ due_date: 1_700_000_000, is_ad_hoc: 0 });
+    expect(stored?.equals((await database.read(tasks))[0])).toBe(true);
+    expect((await database.raw(tasks))[0]).toMatchObject({ due_date: 1_700_000_000, is_ad_hoc: 0 });
   });
 
-  it('leaves absent columns alone on upsert and writes NULL only for a present none', () => {
-    database.insert(
+  it('leaves absent columns alone on upsert and writes NULL only for a present none', async () => {
+    await database.insert(
       tasks,
       TasksCompanion.insert({
         ...taskJson,
@@ -198,39 +204,39 @@ describe('task tables in the database', () => {
       }),
     );
     // A received row whose optional fields are none leaves them out of its column map.
-    database.upsert(tasks, TaskRow.fromJson({ ...taskJson, subject: 'New subject' }));
-    expect(database.raw(tasks)[0]).toMatchObject({
+    await database.upsert(tasks, TaskRow.fromJson({ ...taskJson, subject: 'New subject' }));
+    expect((await database.raw(tasks))[0]).toMatchObject({
       subject: 'New subject',
       label: 'L',
       assigned_to: 'A|B',
       is_ad_hoc: 0,
     });
 
-    database.upsert(tasks, TasksCompanion.insert({ ...taskJson, dueDate: new Date(0), label: null }));
-    expect(database.raw(tasks)[0]).toMatchObject({ label: null, assigned_to: 'A|B' });
+    await database.upsert(tasks, TasksCompanion.insert({ ...taskJson, dueDate: new Date(0), label: null }));
+    expect((await database.raw(tasks))[0]).toMatchObject({ label: null, assigned_to: 'A|B' });
 
     // Inserted without them, the columns take NULL and the default.
-    database.insert(tasks, TasksCompanion.insert({ ...taskJson, id: 't2', dueDate: new Date(0) }));
-    expect(database.read(tasks, "id = 't2'")[0]).toMatchObject({
+    await database.insert(tasks, TasksCompanion.insert({ ...taskJson, id: 't2', dueDate: new Date(0) }));
+    expect((await database.read(tasks, "id = 't2'"))[0]).toMatchObject({
       label: null,
       isAdHoc: false,
       resolvedAt: null,
     });
   });
 
-  it("removes a deleted task's rows from the seven child tables and no other task's", () => {
-    storeTaskWithChildren('t1');
-    storeTaskWithChildren('t2');
-    expect(childCounts('t1')).toEqual([1, 1, 1, 1, 1, 1, 1]);
+  it("removes a deleted task's rows from the seven child tables and no other task's", async () => {
+    await storeTaskWithChildren('t1');
+    await storeTaskWithChildren('t2');
+    expect(await childCounts('t1')).toEqual([1, 1, 1, 1, 1, 1, 1]);
 
-    database.sqlite.prepare("DELETE FROM tasks WHERE id = 't1'").run();
-    expect(childCounts('t1')).toEqual([0, 0, 0, 0, 0, 0, 0]);
-    expect(childCounts('t2')).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    await database.sql("DELETE FROM tasks WHERE id = 't1'");
+    expect(await childCounts('t1')).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(await childCounts('t2')).toEqual([1, 1, 1, 1, 1, 1, 1]);
   });
 
-  it('refuses to delete a task that a data collection names, or a user with assignments, deleting nothing', () => {
-    storeTaskWithChildren('t1');
-    database.insert(
+  it('refuses to delete a task that a data collection names, or a user with assignments, deleting nothing', async () => {
+    await storeTaskWithChildren('t1');
+    await database.insert(
       new $DataCollectionsTable(null),
       DataCollectionsCompanion.insert({
         id: 'dc1',
@@ -242,55 +248,56 @@ describe('task tables in the database', () => {
         synchronisationState: 0,
       }),
     );
-    expect(() => database.sqlite.prepare("DELETE FROM tasks WHERE id = 't1'").run()).toThrow(/FOREIGN KEY/);
-    expect(database.count('tasks')).toBe(1);
-    expect(childCounts('t1')).toEqual([1, 1, 1, 1, 1, 1, 1]);
-    expect(() => database.sqlite.prepare("DELETE FROM users WHERE id = 'u1'").run()).toThrow(/FOREIGN KEY/);
-    expect(database.count('users')).toBe(1);
+    await expect(database.sql("DELETE FROM tasks WHERE id = 't1'")).rejects.toThrow(/FOREIGN KEY/);
+    expect(await database.count('tasks')).toBe(1);
+    expect(await childCounts('t1')).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    await expect(database.sql("DELETE FROM users WHERE id = 'u1'")).rejects.toThrow(/FOREIGN KEY/);
+    expect(await database.count('users')).toBe(1);
   });
 
-  it('refuses child rows for a task or user that is not stored', () => {
-    expect(() =>
+  it('refuses child rows for a task or user that is not stored', async () => {
+    await expect(
       database.insert(thresholds, TaskThresholdRow.fromJson({ ...thresholdJson, taskId: 'nope' })),
-    ).toThrow(/FOREIGN KEY/);
-    database.insert(tasks, TaskRow.fromJson(taskJson));
-    expect(() =>
+    ).rejects.toThrow(/FOREIGN KEY/);
+    await database.insert(tasks, TaskRow.fromJson(taskJson));
+    await expect(
       database.insert(
         assignments,
         TaskAssignmentsCompanion.insert({ id: 'a9', taskId: 't1', userId: 'nobody' }),
       ),
-    ).toThrow(/FOREIGN KEY/);
+    ).rejects.toThrow(/FOREIGN KEY/);
   });
 
-  it('keeps one user task per task and user, and one default value or filter per key', () => {
-    storeTaskWithChildren('t1');
-    expect(() =>
+  it('keeps one user task per task and user, and one default value or filter per key', async () => {
+    await storeTaskWithChildren('t1');
+    await expect(
       database.insert(userTasks, new UserTask({ id: 'other', taskId: 't1', userId: 'u1' })),
-    ).toThrow(/UNIQUE constraint failed: user_tasks.task_id, user_tasks.user_id/);
-    database.upsert(userTasks, new UserTask({ id: 'u1-t1', taskId: 't1', userId: 'u1' }));
-    expect(database.count('user_tasks')).toBe(1);
+    ).rejects.toThrow(/UNIQUE constraint failed: user_tasks.task_id, user_tasks.user_id/);
+    await database.upsert(userTasks, new UserTask({ id: 'u1-t1', taskId: 't1', userId: 'u1' }));
+    expect(await database.count('user_tasks')).toBe(1);
 
-    expect(() =>
+    await expect(
       database.insert(defaultValues, TaskDefaultValueRow.fromJson({ ...defaultValueJson, value: '4' })),
-    ).toThrow(/UNIQUE constraint failed: task_default_values/);
-    database.insert(defaultValues, TaskDefaultValueRow.fromJson({ ...defaultValueJson, property: 'Flow' }));
-    expect(() =>
+    ).rejects.toThrow(/UNIQUE constraint failed: task_default_values/);
+    await database.insert(
+      defaultValues,
+      TaskDefaultValueRow.fromJson({ ...defaultValueJson, property: 'Flow' }),
+    );
+    await expect(
       database.insert(contentFilters, ContentFilter.fromJson({ ...contentFilterJson, mandatory: false })),
-    ).toThrow(/UNIQUE constraint failed: content_filters/);
-    expect(database.count('task_default_values')).toBe(2);
-    expect(database.read(contentFilters)).toEqual([ContentFilter.fromJson(contentFilterJson)]);
+    ).rejects.toThrow(/UNIQUE constraint failed: content_filters/);
+    expect(await database.count('task_default_values')).toBe(2);
+    expect(await database.read(contentFilters)).toEqual([ContentFilter.fromJson(contentFilterJson)]);
   });
 
-  it('refuses a stored boolean other than 0 or 1, and cannot read a task link without its task', () => {
-    database.insert(tasks, TaskRow.fromJson(taskJson));
-    expect(() =>
-      database.sqlite
-        .prepare(
-          "INSERT INTO content_filters (task_id, external_identifier, mandatory) VALUES ('t1', 'X', 2)",
-        )
-        .run(),
-    ).toThrow(/CHECK constraint failed/);
-    database.sqlite.prepare("INSERT INTO user_tasks (id, task_id, user_id) VALUES ('x', NULL, 'u1')").run();
-    expect(() => database.read(userTasks)).toThrow(/taskId/);
+  it('refuses a stored boolean other than 0 or 1, and cannot read a task link without its task', async () => {
+    await database.insert(tasks, TaskRow.fromJson(taskJson));
+    await expect(
+      database.sql(
+        "INSERT INTO content_filters (task_id, external_identifier, mandatory) VALUES ('t1', 'X', 2)",
+      ),
+    ).rejects.toThrow(/CHECK constraint failed/);
+    await database.sql("INSERT INTO user_tasks (id, task_id, user_id) VALUES ('x', NULL, 'u1')");
+    await expect(database.read(userTasks)).rejects.toThrow(/taskId/);
   });
 });

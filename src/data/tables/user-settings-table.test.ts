@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SchemaTestDatabase } from '../../../test-support/data/tables/schema-test-database';
+import { TestDatabase } from '../../../test-support/data/test-database';
 import { UnitSettingsConverter, UnitSettingsFormatError } from './unit-settings-converter';
 import {
   $UserSettingsTable,
@@ -70,25 +70,25 @@ describe('UnitSettingsConverter', () => {
 });
 
 describe('user settings in the database', () => {
-  let database: SchemaTestDatabase;
+  let database: TestDatabase;
   const users = new $UsersTable(null);
   const settings = new $UserSettingsTable(null);
 
-  beforeEach(() => {
-    database = new SchemaTestDatabase();
-    database.insert(users, UsersCompanion.insert({ id: 'u1', email: 'u1@x', displayName: 'U1' }));
+  beforeEach(async () => {
+    database = await TestDatabase.open();
+    await database.insert(users, UsersCompanion.insert({ id: 'u1', email: 'u1@x', displayName: 'U1' }));
   });
   afterEach(() => database.close());
 
-  it('stores the four columns as saved and reads them back', () => {
+  it('stores the four columns as saved and reads them back', async () => {
     const saved = new UserSettingsCompanion({
       userId: 'u1',
       numberOfTasksToSynchronise: 20,
       unitSettings: new Map([['m1', 'u1']]),
       showWelcomeScreen: true,
     });
-    database.upsert(settings, saved);
-    expect(database.raw(settings)).toEqual([
+    await database.upsert(settings, saved);
+    expect(await database.raw(settings)).toEqual([
       {
         user_id: 'u1',
         number_of_tasks_to_synchronise: 20,
@@ -96,7 +96,7 @@ describe('user settings in the database', () => {
         show_welcome_screen: 1,
       },
     ]);
-    database.upsert(
+    await database.upsert(
       settings,
       new UserSettingsCompanion({
         userId: 'u1',
@@ -105,7 +105,7 @@ describe('user settings in the database', () => {
         showWelcomeScreen: false,
       }),
     );
-    const [row] = database.read(settings);
+    const [row] = await database.read(settings);
     expect(row).toBeInstanceOf(UserSetting);
     // NULL unit settings read as no settings, never none.
     expect(
@@ -116,23 +116,21 @@ describe('user settings in the database', () => {
     );
   });
 
-  it('cannot read a row whose stored unit settings are not an object of texts', () => {
-    database.sqlite
-      .prepare("INSERT INTO user_settings (user_id, unit_settings) VALUES ('u1', '{\"m1\":3}')")
-      .run();
-    expect(() => database.read(settings)).toThrow(UnitSettingsFormatError);
+  it('cannot read a row whose stored unit settings are not an object of texts', async () => {
+    await database.sql("INSERT INTO user_settings (user_id, unit_settings) VALUES ('u1', '{\"m1\":3}')");
+    await expect(database.read(settings)).rejects.toThrow(UnitSettingsFormatError);
   });
 
-  it('goes with its user, and needs one', () => {
-    database.insert(settings, new UserSetting({ userId: 'u1', showWelcomeScreen: false }));
-    expect(database.raw(settings)[0]).toMatchObject({
+  it('goes with its user, and needs one', async () => {
+    await database.insert(settings, new UserSetting({ userId: 'u1', showWelcomeScreen: false }));
+    expect((await database.raw(settings))[0]).toMatchObject({
       unit_settings: null,
       number_of_tasks_to_synchronise: null,
     });
-    expect(() =>
+    await expect(
       database.insert(settings, new UserSetting({ userId: 'u2', showWelcomeScreen: false })),
-    ).toThrow(/FOREIGN KEY/);
-    database.sqlite.prepare("DELETE FROM users WHERE id = 'u1'").run();
-    expect(database.count('user_settings')).toBe(0);
+    ).rejects.toThrow(/FOREIGN KEY/);
+    await database.sql("DELETE FROM users WHERE id = 'u1'");
+    expect(await database.count('user_settings')).toBe(0);
   });
 });

@@ -7,10 +7,7 @@ import {
 import { StandInBackEnd, type ScriptedAnswer } from '../../../test-support/stand-in-back-end';
 import { UserSettings } from '../../models/user-settings';
 import { createNodeHttpClient } from '../../platform/http/node-http-client';
-import {
-  test,
-  type RepositoryTestDatabase,
-} from '../../../test-support/repositories/repository-test-database';
+import { test, type TestDatabase } from '../../../test-support/data/test-database';
 import { ApiGateway } from '../../utility/api-gateway';
 import { DefinitionsAndTasksDownload } from './definitions-and-tasks-download';
 import {
@@ -42,7 +39,7 @@ beforeEach(() => {
 });
 
 /** A download on the repositories of the test database, reaching the stand-in back end; its reports kept. */
-function download(db: RepositoryTestDatabase) {
+function download(db: TestDatabase) {
   const services = downloadTestServices(db.database);
   const gateway = new ApiGateway({ currentEnvironment: backEnd.environment }, createNodeHttpClient());
   const reports: unknown[] = [];
@@ -72,7 +69,7 @@ const downloadPaths = () => backEnd.requestsTo('definitionAndTaskData').map((req
 
 describe('DefinitionsAndTasksDownload.run', () => {
   test("downloads with the user's token and stores the definitions and the user's tasks", async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     await seedUsersAndCollections(db);
     const { run, reports } = download(db);
@@ -104,7 +101,7 @@ describe('DefinitionsAndTasksDownload.run', () => {
   test.for<[string, number | null, string]>([
     ['asks for 50 records when the user has no settings', null, '50'],
     ["asks for the user's number of tasks to synchronise", 20, '20'],
-  ])('%s', async ([, numberOfTasks, recordLimit], { repositoryDatabase: db }) => {
+  ])('%s', async ([, numberOfTasks, recordLimit], { testDatabase: db }) => {
     await seedUsersAndCollections(db);
     const { run, services } = download(db);
     if (numberOfTasks !== null) {
@@ -131,7 +128,7 @@ describe('DefinitionsAndTasksDownload.run', () => {
     ['an answer that is not a JSON object', { kind: 'json', json: [1, 2] }, 'not an object'],
   ])(
     'on %s reports the failure, writes "Connecting to the services failed." to both logs and stores nothing',
-    async ([, answer, failureText], { repositoryDatabase: db }) => {
+    async ([, answer, failureText], { testDatabase: db }) => {
       await seedUsersAndCollections(db);
       const { run, reports } = download(db);
       backEnd.answerNext('definitionAndTaskData', answer);
@@ -147,7 +144,7 @@ describe('DefinitionsAndTasksDownload.run', () => {
   );
 
   test('keeps the time of the last success in both logs when a later download fails', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     await seedUsersAndCollections(db);
     const { run } = download(db);
@@ -163,7 +160,7 @@ describe('DefinitionsAndTasksDownload.run', () => {
   });
 
   test('without a signed-in user asks nothing of the server and logs the connection failure', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     const { run, reports } = download(db);
 
@@ -175,7 +172,7 @@ describe('DefinitionsAndTasksDownload.run', () => {
   });
 
   test('stores the tasks also when the definitions fail, and reports the failure', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     await seedUsersAndCollections(db);
     const document = definitionsAndTasksDocument();

@@ -6,10 +6,7 @@ import {
   type JsonObject,
 } from '../../../test-support/fixtures/definitions-and-tasks-document';
 import { SynchronisationState } from '../../models/synchronisation-state';
-import {
-  test,
-  type RepositoryTestDatabase,
-} from '../../../test-support/repositories/repository-test-database';
+import { test, type TestDatabase } from '../../../test-support/data/test-database';
 import { DefinitionsSynchronisationService } from './definitions-synchronisation-service';
 import {
   definitionTableSizes,
@@ -50,7 +47,7 @@ function synchronise(services: DownloadTestServices, document: unknown): Promise
 }
 
 /** A first successful run with the complete document, so that later runs have definitions to replace or keep. */
-async function storeComplete(db: RepositoryTestDatabase): Promise<DownloadTestServices> {
+async function storeComplete(db: TestDatabase): Promise<DownloadTestServices> {
   const services = downloadTestServices(db.database);
   await synchronise(services, definitionsAndTasksDocument());
   return services;
@@ -58,7 +55,7 @@ async function storeComplete(db: RepositoryTestDatabase): Promise<DownloadTestSe
 
 describe('DefinitionsSynchronisationService.synchroniseDefinitionsData', () => {
   test('stores a complete document in all ten definition tables and logs the success with its time', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     const services = downloadTestServices(db.database);
 
@@ -83,7 +80,7 @@ describe('DefinitionsSynchronisationService.synchroniseDefinitionsData', () => {
     ]);
   });
 
-  test('replaces what an earlier run stored, also by nothing', async ({ repositoryDatabase: db }) => {
+  test('replaces what an earlier run stored, also by nothing', async ({ testDatabase: db }) => {
     const services = await storeComplete(db);
     const emptied = edited((document) => {
       for (const member of [
@@ -123,7 +120,7 @@ describe('DefinitionsSynchronisationService.synchroniseDefinitionsData', () => {
     ],
   ])(
     'stores the rest of a document with %s and logs the issues as a failure without time',
-    async ([, edit, issueCount, message], { repositoryDatabase: db }) => {
+    async ([, edit, issueCount, message], { testDatabase: db }) => {
       const services = await storeComplete(db);
       services.clock.now = () => new Date(runTime.getTime() + 3_600_000);
 
@@ -166,7 +163,7 @@ describe('DefinitionsSynchronisationService.synchroniseDefinitionsData', () => {
     ],
   ])(
     'with %s stores that end or skips only that element, never storing it without end',
-    async ([, { path, id, table }, endDate, report], { repositoryDatabase: db }) => {
+    async ([, { path, id, table }, endDate, report], { testDatabase: db }) => {
       const services = downloadTestServices(db.database);
 
       await synchronise(
@@ -201,7 +198,7 @@ describe('DefinitionsSynchronisationService.synchroniseDefinitionsData', () => {
     ],
   ])(
     'keeps the stored definitions for a document %s, logs that getting failed and fails',
-    async ([, edit], { repositoryDatabase: db }) => {
+    async ([, edit], { testDatabase: db }) => {
       const services = await storeComplete(db);
       const document = edited((d) => {
         // Would show if anything were stored.
@@ -219,7 +216,7 @@ describe('DefinitionsSynchronisationService.synchroniseDefinitionsData', () => {
   );
 
   test('keeps the stored definitions when the store refuses the batch, logs that storing failed and fails', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     const services = await storeComplete(db);
     // Two assignments naming one definition give two rows with one key.
@@ -236,7 +233,7 @@ describe('DefinitionsSynchronisationService.synchroniseDefinitionsData', () => {
     ]);
   });
 
-  test('a failing log write fails the step it belongs to', async ({ repositoryDatabase: db }) => {
+  test('a failing log write fails the step it belongs to', async ({ testDatabase: db }) => {
     const services = downloadTestServices(db.database);
     const written: string[] = [];
     const writeFailure = new Error('log store is gone');
@@ -260,7 +257,7 @@ describe('DefinitionsSynchronisationService.synchroniseDefinitionsData', () => {
 });
 
 describe('DefinitionsSynchronisationService.insertOrUpdateDefinitionsDataSynchronisationLog', () => {
-  test('stamps the time only on a success', async ({ repositoryDatabase: db }) => {
+  test('stamps the time only on a success', async ({ testDatabase: db }) => {
     const services = downloadTestServices(db.database);
     const write = (message: string, state: SynchronisationState) =>
       DefinitionsSynchronisationService.insertOrUpdateDefinitionsDataSynchronisationLog(

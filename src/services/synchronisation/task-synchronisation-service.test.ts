@@ -7,10 +7,7 @@ import {
   type JsonObject,
 } from '../../../test-support/fixtures/definitions-and-tasks-document';
 import { SynchronisationState } from '../../models/synchronisation-state';
-import {
-  test,
-  type RepositoryTestDatabase,
-} from '../../../test-support/repositories/repository-test-database';
+import { test, type TestDatabase } from '../../../test-support/data/test-database';
 import {
   downloadTestServices,
   runTime,
@@ -41,7 +38,7 @@ function synchronise(services: DownloadTestServices, document: unknown): Promise
 }
 
 /** The stored task rows and child rows, each table ordered by its key. */
-async function storedTasks({ sql }: RepositoryTestDatabase) {
+async function storedTasks({ sql }: TestDatabase) {
   return {
     tasks: await sql(
       'SELECT id, due_date, subject, assigned_to, is_ad_hoc, resolved_at FROM tasks ORDER BY id',
@@ -71,7 +68,7 @@ const emptyStore = {
   instructionSteps: [],
 };
 
-async function collectionStates({ sql }: RepositoryTestDatabase) {
+async function collectionStates({ sql }: TestDatabase) {
   return sql(
     'SELECT id, source_system_state, in_final_state, synchronisation_state FROM data_collections ORDER BY id',
   );
@@ -79,7 +76,7 @@ async function collectionStates({ sql }: RepositoryTestDatabase) {
 
 describe('TaskSynchronisationService.synchroniseTasks', () => {
   test("stores the user's tasks with their child rows and assignments and logs the success with its time", async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     await seedUsersAndCollections(db);
     const services = downloadTestServices(db.database);
@@ -151,7 +148,7 @@ describe('TaskSynchronisationService.synchroniseTasks', () => {
   });
 
   test("an empty package drops the user's received tasks and still succeeds", async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     await seedUsersAndCollections(db);
     const services = downloadTestServices(db.database);
@@ -192,7 +189,7 @@ describe('TaskSynchronisationService.synchroniseTasks', () => {
     ],
   ])(
     'stores the rest of a document with %s and logs the issues as a failure',
-    async ([, edit, message, issues], { repositoryDatabase: db }) => {
+    async ([, edit, message, issues], { testDatabase: db }) => {
       await seedUsersAndCollections(db);
       const services = downloadTestServices(db.database);
 
@@ -226,7 +223,7 @@ describe('TaskSynchronisationService.synchroniseTasks', () => {
       '-271821-04-20T00:00:00Z',
       "SELECT start_date AS stored FROM task_assignments WHERE id = 'ta-2'",
     ],
-  ])('stores %s as it came', async ([, path, text, query], { repositoryDatabase: db }) => {
+  ])('stores %s as it came', async ([, path, text, query], { testDatabase: db }) => {
     await seedUsersAndCollections(db);
     const services = downloadTestServices(db.database);
 
@@ -260,7 +257,7 @@ describe('TaskSynchronisationService.synchroniseTasks', () => {
     ],
   ])(
     'skips only the element with %s, reports it and stores the rest',
-    async ([, path, text, report, expected], { repositoryDatabase: db }) => {
+    async ([, path, text, report, expected], { testDatabase: db }) => {
       await seedUsersAndCollections(db);
       const services = downloadTestServices(db.database);
 
@@ -290,7 +287,7 @@ describe('TaskSynchronisationService.synchroniseTasks', () => {
     ['a child list that is not an array', (document) => (objectAt(document, 'tasks.1').thresholds = {})],
   ])(
     'stores no task of a document with %s, logs that getting failed and fails',
-    async ([, edit], { repositoryDatabase: db }) => {
+    async ([, edit], { testDatabase: db }) => {
       await seedUsersAndCollections(db);
       const services = downloadTestServices(db.database);
 
@@ -301,9 +298,7 @@ describe('TaskSynchronisationService.synchroniseTasks', () => {
     },
   );
 
-  test('keeps the source-system values written before a fatal element', async ({
-    repositoryDatabase: db,
-  }) => {
+  test('keeps the source-system values written before a fatal element', async ({ testDatabase: db }) => {
     await seedUsersAndCollections(db);
     const services = downloadTestServices(db.database);
 
@@ -318,7 +313,7 @@ describe('TaskSynchronisationService.synchroniseTasks', () => {
   });
 
   test('logs that storing failed and fails when the store refuses the package', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     await seedUsersAndCollections(db);
     const services = downloadTestServices(db.database);
@@ -341,7 +336,7 @@ describe('TaskSynchronisationService.synchroniseTasks', () => {
 });
 
 describe('TaskSynchronisationService.insertOrUpdateTaskDataSynchronisationLog', () => {
-  test('writes the log "Tasks", with the time only on a success', async ({ repositoryDatabase: db }) => {
+  test('writes the log "Tasks", with the time only on a success', async ({ testDatabase: db }) => {
     const services = downloadTestServices(db.database);
 
     await TaskSynchronisationService.insertOrUpdateTaskDataSynchronisationLog(

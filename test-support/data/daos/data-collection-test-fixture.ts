@@ -8,7 +8,7 @@ import { DataCollectionsCompanion } from '../../../src/data/tables/data-collecti
 import { UsersCompanion } from '../../../src/data/tables/users-table';
 import type { TesmoDatabase } from '../../../src/data/tesmo-database';
 import type { WatchedQuery } from '../../../src/data/watched-query';
-import { openDaoTestDatabase, type DaoTestDatabase } from './dao-test-database';
+import { TestDatabase } from '../test-database';
 
 export interface CollectionSetUp {
   readonly userId?: string;
@@ -33,14 +33,14 @@ export interface WatchedValues<T> {
 export class DataCollectionTestFixture {
   readonly clock = new FakeDateTimeUtility();
 
-  private constructor(readonly testDatabase: DaoTestDatabase) {}
+  private constructor(readonly testDatabase: TestDatabase) {}
 
   get database(): TesmoDatabase {
     return this.testDatabase.database;
   }
 
   static async open(): Promise<DataCollectionTestFixture> {
-    const fixture = new DataCollectionTestFixture(await openDaoTestDatabase());
+    const fixture = new DataCollectionTestFixture(await TestDatabase.open());
     ServiceLocator.instance.registerSingleton(DateTimeUtility, fixture.clock);
     const users = fixture.database.usersDao;
     await users.insertOrUpdateUser(
@@ -67,7 +67,7 @@ export class DataCollectionTestFixture {
   }
 
   sql(text: string, parameters: readonly unknown[] = []): Promise<SqliteRow[]> {
-    return this.testDatabase.rows(text, parameters);
+    return this.testDatabase.sql(text, parameters);
   }
 
   /** A collection as the repositories store it, then given the state and flags the test asks for. */

@@ -6,7 +6,7 @@ import { AttachmentRepository } from '../../../src/repositories/attachment-repos
 import { DataCollectionRepository } from '../../../src/repositories/data-collection-repository';
 import { DataCollectionWrites } from '../../../src/repositories/data-collection-writes';
 import { DefinitionsRepository } from '../../../src/repositories/definitions-repository';
-import type { RepositoryTestDatabase } from '../../repositories/repository-test-database';
+import type { TestDatabase } from '../../data/test-database';
 import { SynchronisationRepository } from '../../../src/repositories/synchronisation-repository';
 import { TaskRepository } from '../../../src/repositories/task-repository';
 import { UserRepository } from '../../../src/repositories/user-repository';
@@ -48,7 +48,7 @@ export function downloadTestServices(database: TesmoDatabase): DownloadTestServi
 export const storedSeconds = (date: Date) => Math.trunc(date.getTime() / 1000);
 
 /** The two users of the document's tasks and collections, and a collection of each. */
-export async function seedUsersAndCollections({ sql }: RepositoryTestDatabase): Promise<void> {
+export async function seedUsersAndCollections({ sql }: TestDatabase): Promise<void> {
   await sql(
     "INSERT INTO users (id, email, display_name) VALUES ('user-1', 'ann@karvel.example', 'Ann'), ('user-2', 'bob@karvel.example', 'Bob')",
   );
@@ -72,7 +72,7 @@ export const definitionTables = [
 ] as const;
 
 /** The number of rows in each definition table. */
-export async function definitionTableSizes({ sql }: RepositoryTestDatabase): Promise<Record<string, number>> {
+export async function definitionTableSizes({ sql }: TestDatabase): Promise<Record<string, number>> {
   const sizes: Record<string, number> = {};
   for (const table of definitionTables) {
     const [row] = await sql(`SELECT COUNT(*) AS size FROM ${table}`);
@@ -82,6 +82,6 @@ export async function definitionTableSizes({ sql }: RepositoryTestDatabase): Pro
 }
 
 /** The stored log rows, by id. */
-export async function storedLogs({ sql }: RepositoryTestDatabase): Promise<Record<string, unknown>[]> {
+export async function storedLogs({ sql }: TestDatabase): Promise<Record<string, unknown>[]> {
   return sql('SELECT id, description, message, state, updated_on FROM synchronisation_logs ORDER BY id');
 }
