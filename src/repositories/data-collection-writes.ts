@@ -20,14 +20,11 @@ export interface DataCollectionResultValues {
   readonly stringValue?: string | null;
 }
 
-interface ResultValues {
-  stringValue: string | null;
-  integerValue: number | null;
-  doubleValue: number | null;
-  booleanValue: boolean | null;
-  collectionValueId: string | null;
-  dateTimeValue: Date | null;
-}
+/** The six value slots of a result, each none unless it holds the value. */
+export type ResultValues = Pick<
+  DataCollectionResult,
+  'stringValue' | 'integerValue' | 'doubleValue' | 'booleanValue' | 'collectionValueId' | 'dateTimeValue'
+>;
 
 /** Include codes are stored as one text. */
 export const includeCodeSeparator = ',';

@@ -6,6 +6,7 @@ import type { DataCollectionItemDefinition } from '../models/definitions/data-co
 import type { DataType } from '../models/definitions/data-type';
 import type { TaskDefaultValue } from '../models/task-default-value';
 import { parseIsoDateTime } from '../utility/parse-iso-date-time';
+import type { ResultValues } from './data-collection-writes';
 
 /** What a task's default values put into a new collection; nothing of it is stored. */
 export interface DefaultValueItems {
@@ -24,11 +25,6 @@ export interface DefaultValueSources {
   /** Gives the id of each item and result, in the order they are made. */
   readonly newIdentifier: () => string;
 }
-
-type ResultValues = Pick<
-  DataCollectionResult,
-  'stringValue' | 'integerValue' | 'doubleValue' | 'booleanValue' | 'collectionValueId' | 'dateTimeValue'
->;
 
 const wholeNumber = /^[+-]?\d+$/;
 const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;

@@ -1,4 +1,4 @@
-import { TesmoError } from '../../exceptions/tesmo-error';
+import { readTag } from '../read-tag';
 
 /** A screen asks for the definitions and tasks to be downloaded now; the definitions worker owns it. */
 export interface SynchroniseConfigurationDataRequest {
@@ -13,18 +13,15 @@ export interface SynchroniseTasksDataRequest {
 /** A screen's request to the synchronisation workers for a run now; it crosses a port as it is. */
 export type IsolateRequest = SynchroniseConfigurationDataRequest | SynchroniseTasksDataRequest;
 
+// Every kind, so that a new one cannot be left out of the reading.
+const kinds: Readonly<Record<IsolateRequest['kind'], true>> = {
+  synchroniseConfigurationDataRequest: true,
+  synchroniseTasksDataRequest: true,
+};
+
 export const IsolateRequest = {
   /** Reads a request that came over a port, keeping only its tag; a tag of no request fails. */
   fromMessage(message: { readonly kind: unknown }): IsolateRequest {
-    const kind = message.kind as IsolateRequest['kind'];
-    switch (kind) {
-      case 'synchroniseConfigurationDataRequest':
-      case 'synchroniseTasksDataRequest':
-        return { kind };
-      default: {
-        const unknown: never = kind;
-        throw new TesmoError(`Unknown isolate request ${String(unknown)}`);
-      }
-    }
+    return readTag(message, kinds, 'isolate request');
   },
 };

@@ -1,4 +1,4 @@
-import { TesmoError } from '../../exceptions/tesmo-error';
+import { readTag } from '../read-tag';
 
 /** The definitions worker has answered a `SynchroniseConfigurationDataRequest`: its try has ended or was skipped. */
 export interface SynchroniseConfigurationDataResponse {
@@ -13,18 +13,15 @@ export interface SynchroniseTaskDataResponse {
 /** A synchronisation worker's answer to a screen's request; it crosses a port as it is. */
 export type IsolateResponse = SynchroniseConfigurationDataResponse | SynchroniseTaskDataResponse;
 
+// Every kind, so that a new one cannot be left out of the reading.
+const kinds: Readonly<Record<IsolateResponse['kind'], true>> = {
+  synchroniseConfigurationDataResponse: true,
+  synchroniseTaskDataResponse: true,
+};
+
 export const IsolateResponse = {
   /** Reads a response that came over a port, keeping only its tag; a tag of no response fails. */
   fromMessage(message: { readonly kind: unknown }): IsolateResponse {
-    const kind = message.kind as IsolateResponse['kind'];
-    switch (kind) {
-      case 'synchroniseConfigurationDataResponse':
-      case 'synchroniseTaskDataResponse':
-        return { kind };
-      default: {
-        const unknown: never = kind;
-        throw new TesmoError(`Unknown isolate response ${String(unknown)}`);
-      }
-    }
+    return readTag(message, kinds, 'isolate response');
   },
 };
