@@ -129,6 +129,14 @@ export class TesmoDatabase extends descriptorMembersClass(schemaTables) {
     );
   }
 
+  /**
+   * Opens the database now. The database worker opens it on the first statement, so without this a wrong key
+   * or an unreadable file would surface only on the first page that reads.
+   */
+  async ensureOpen(): Promise<void> {
+    await this.connection.execute('SELECT count(*) FROM sqlite_master');
+  }
+
   /** Releases the query builder; the connection belongs to the worker's registry, which closes it. */
   async close(): Promise<void> {
     await this.queryBuilder.destroy();

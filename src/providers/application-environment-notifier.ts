@@ -3,6 +3,8 @@ import { StateHolder, type ReadonlyStateHolder, type StateListener } from './sta
 
 /** What the environment holder needs of the environment registry (`ApplicationEnvironments`). */
 export interface EnvironmentRegistry {
+  /** Every environment, in the order the environment list shows them. */
+  readonly environments: readonly ApplicationEnvironment[];
   /** Fails with "The ApplicationEnvironments is not initialised yet" while none is selected. */
   readonly currentEnvironment: ApplicationEnvironment;
   setCurrentEnvironment(name: string, persist: boolean): Promise<ApplicationEnvironment>;

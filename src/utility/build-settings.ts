@@ -16,7 +16,9 @@ export type BuildSettingName =
   | 'VITE_PRODUCTION_API_CLIENT_SECRET'
   | 'VITE_PRODUCTION_SSO_AUTHORIZATION_URL'
   | 'VITE_PRODUCTION_SSO_REDIRECT_URL'
-  | 'VITE_PRODUCTION_CRASH_REPORT_DSN';
+  | 'VITE_PRODUCTION_CRASH_REPORT_DSN'
+  | 'VITE_PRIVACY_PAGE_URL'
+  | 'VITE_SUPPORT_MAIL_ADDRESS';
 
 export type BuildSettingValues = Readonly<Partial<Record<BuildSettingName, string>>>;
 
@@ -64,6 +66,8 @@ const names: readonly BuildSettingName[] = [
   'VITE_PRODUCTION_SSO_AUTHORIZATION_URL',
   'VITE_PRODUCTION_SSO_REDIRECT_URL',
   'VITE_PRODUCTION_CRASH_REPORT_DSN',
+  'VITE_PRIVACY_PAGE_URL',
+  'VITE_SUPPORT_MAIL_ADDRESS',
 ];
 
 function pick(values: Readonly<Record<string, string | undefined>>): BuildSettingValues {
@@ -98,6 +102,8 @@ function buildTimeValues(): Readonly<Record<string, string | undefined>> {
     VITE_PRODUCTION_SSO_AUTHORIZATION_URL: import.meta.env.VITE_PRODUCTION_SSO_AUTHORIZATION_URL,
     VITE_PRODUCTION_SSO_REDIRECT_URL: import.meta.env.VITE_PRODUCTION_SSO_REDIRECT_URL,
     VITE_PRODUCTION_CRASH_REPORT_DSN: import.meta.env.VITE_PRODUCTION_CRASH_REPORT_DSN,
+    VITE_PRIVACY_PAGE_URL: import.meta.env.VITE_PRIVACY_PAGE_URL,
+    VITE_SUPPORT_MAIL_ADDRESS: import.meta.env.VITE_SUPPORT_MAIL_ADDRESS,
   };
 }
 

@@ -1,0 +1,84 @@
+import { createRoot } from 'react-dom/client';
+import { launchBrowserIsolate } from '../isolates/browser-isolate-launcher';
+import { BrowserApplicationLifecycle } from '../platform/application-lifecycle/browser-application-lifecycle';
+import { BrowserConnectivity } from '../platform/connectivity/browser-connectivity';
+import { browserDocumentsDirectory } from '../platform/documents-directory/browser-documents-directory';
+import { RealScheduler } from '../platform/scheduler/real-scheduler';
+import { browserSecureStore } from '../platform/secure-store/browser-secure-store';
+import { createBrowserMainThreadPlatform } from '../platform/service-locator/browser-main-thread-platform';
+import { BrowserUrlLauncher } from '../platform/url-launcher/browser-url-launcher';
+import { ProviderScope } from '../providers/provider-scope';
+import { DataCollectionRepository } from '../repositories/data-collection-repository';
+import { UserRepository } from '../repositories/user-repository';
+import type { ApplicationServices, ScreenPlatform } from '../ui/application-context';
+import { MyApp } from '../ui/my-app';
+import { globalNavigationKey } from '../ui/navigation/global-navigation-key';
+import { PageStack } from '../ui/navigation/page-stack';
+import { StartUpFailurePage } from '../ui/pages/start-up-failure-page';
+import { createGlobalErrorHandler } from '../ui/widgets/global-error-handler';
+import { navigatorImportFailureDialog } from '../ui/widgets/navigator-import-failure-dialog';
+import { ApplicationEnvironments } from '../utility/application-environments';
+import { Logger } from '../utility/logger';
+import { ServiceLocator } from '../utility/service-locator';
+import { initializeApplication } from './initialize-application';
+
+/** A context that takes the user id while the registry holds no `Logger` (during an environment switch). */
+const noCrashReports = { setUserId: () => undefined };
+
+/**
+ * The browser's start-up: everything runs inside a guarded scope whose handler for uncaught errors (window
+ * errors, unhandled rejections, failed drawings) is the global error handler. Then `initializeApplication`,
+ * then the root view. When start-up fails, a page with the error alert's texts takes the application's place.
+ */
+export function main(): void {
+  const registry = ServiceLocator.instance;
+  const logger = (): Logger | null => (registry.isRegistered(Logger) ? registry.get(Logger) : null);
+  const reportError = createGlobalErrorHandler({ logger, navigationKey: globalNavigationKey });
+  window.addEventListener('error', (event) => reportError(event.error ?? new Error(event.message)));
+  window.addEventListener('unhandledrejection', (event) => reportError(event.reason));
+
+  const rootElement = document.getElementById('root');
+  if (rootElement === null) throw new Error('The page has no #root element');
+  // Drawings that fail inside a page are taken by the page's error boundary; this takes the rest.
+  const root = createRoot(rootElement, { onUncaughtError: (error) => reportError(error) });
+
+  const connectivity = new BrowserConnectivity();
+  const platform: ScreenPlatform = {
+    urlLauncher: new BrowserUrlLauncher(),
+    lifecycle: new BrowserApplicationLifecycle(),
+    connectivity,
+    launchIsolate: launchBrowserIsolate,
+    scheduler: new RealScheduler(),
+    now: () => Date.now(),
+  };
+  const startUp = {
+    secureStore: browserSecureStore,
+    documentsDirectory: browserDocumentsDirectory,
+    mainThread: createBrowserMainThreadPlatform(navigatorImportFailureDialog(globalNavigationKey)),
+  };
+
+  initializeApplication(startUp, registry).then(
+    (setUp) => {
+      const services: ApplicationServices = {
+        scope: new ProviderScope({
+          userRepository: () => registry.get(UserRepository),
+          dataCollectionRepository: () => registry.get(DataCollectionRepository),
+          crashReports: () => logger() ?? noCrashReports,
+          connectivity,
+          environments: ApplicationEnvironments.instance,
+        }),
+        registry,
+        navigator: new PageStack(),
+        platform,
+        setUpRegistry: async (environment) =>
+          setUp.initializeServiceLocatorForMainThread(await browserDocumentsDirectory.getPath(), environment),
+        reportError,
+      };
+      root.render(<MyApp services={services} />);
+    },
+    (error: unknown) => {
+      reportError(error);
+      root.render(<StartUpFailurePage />);
+    },
+  );
+}

@@ -1,0 +1,13 @@
+/**
+ * Whether the application is in front of the user (`resumed`) or away from it (`background`: another
+ * application or tab in front, the screen off, the page frozen or being left).
+ */
+export type ApplicationLifecycleState = 'resumed' | 'background';
+
+/** The application-lifecycle monitor of the platform. */
+export interface ApplicationLifecycle {
+  /** The state now. */
+  currentState(): ApplicationLifecycleState;
+  /** Calls `listener` with the new state each time the state changes; returns the function that stops. */
+  onChange(listener: (state: ApplicationLifecycleState) => void): () => void;
+}

@@ -1,0 +1,63 @@
+import Box from '@mui/material/Box';
+import { Fragment, useEffect, useRef, type ReactNode } from 'react';
+import { useStateHolder } from '../../providers/use-state-holder';
+import type { PageRoute, PageStack } from './page-stack';
+
+/**
+ * One full-screen layer of the stack. A layer covered by a page above it stays drawn, so it keeps its state
+ * and scroll position, but is hidden and inert: nothing in it can be reached, read out or focused.
+ */
+function Layer({ covered, children, takesFocus }: { covered: boolean; children: ReactNode; takesFocus: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!takesFocus) return;
+    // A new page takes the focus; the control that opened it gets it back when the page goes.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    layer.current?.focus({ preventScroll: true });
+    return () => {
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [takesFocus]);
+  return (
+    <Box
+      ref={layer}
+      tabIndex={takesFocus ? -1 : undefined}
+      inert={covered}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'auto',
+        bgcolor: 'background.default',
+        visibility: covered ? 'hidden' : 'visible',
+        outline: 'none',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Draws the first page "/" and every route pushed above it, the top one in front. */
+export function PageStackView({ stack, firstPage }: { stack: PageStack; firstPage: ReactNode }) {
+  const routes = useStateHolder(stack);
+  const topPage = routes.findLastIndex((route) => route.kind !== 'dialog');
+  const close = (route: PageRoute) => (value?: unknown) => {
+    stack.close(route.id, value);
+  };
+  return (
+    <>
+      <Layer covered={topPage >= 0} takesFocus={false}>
+        {firstPage}
+      </Layer>
+      {routes.map((route, index) =>
+        route.kind === 'dialog' ? (
+          <Fragment key={route.id}>{route.build(close(route))}</Fragment>
+        ) : (
+          <Layer key={route.id} covered={index < topPage} takesFocus>
+            {route.build(close(route))}
+          </Layer>
+        ),
+      )}
+    </>
+  );
+}

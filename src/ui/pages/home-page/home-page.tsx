@@ -1,0 +1,37 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { userStateNotifierProvider } from '../../../providers/state-providers';
+import { useHolder } from '../../application-context';
+import { TesmoScaffold } from '../../widgets/tesmo-scaffold';
+
+/** The page of a signed-in user. For now it names the user and offers to log out; the task lists come here. */
+export function HomePage() {
+  const userStateNotifier = useHolder(userStateNotifierProvider);
+  const user = userStateNotifier.get().user;
+  return (
+    <TesmoScaffold
+      appBar={
+        <AppBar>
+          <Toolbar sx={{ px: 2 }}>
+            <Typography variant="toolbarTitle" component="h1">
+              Home
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      }
+      body={
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}>
+          <Typography>
+            Signed in as <b>{user?.displayName}</b>
+          </Typography>
+          <Button variant="contained" onClick={() => userStateNotifier.logOut()}>
+            Log Out
+          </Button>
+        </Box>
+      }
+    />
+  );
+}
