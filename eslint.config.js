@@ -32,6 +32,8 @@ export default tseslint.config(
       'src/**/*.test.ts',
       'src/ui/**',
       'src/main.tsx',
+      // The page's own start-up.
+      'src/app/browser/browser-main.tsx',
     ],
     rules: {
       'no-restricted-globals': [

@@ -1,3 +1,3 @@
-import { main } from './app/browser-main';
+import { main } from './app/browser/browser-main';
 
 main();

@@ -4,7 +4,7 @@ import type { SecureStore } from '../platform/secure-store/secure-store';
 import { ApplicationEnvironments } from '../utility/application-environments';
 import { Logger } from '../utility/logger';
 import { ServiceLocator } from '../utility/service-locator';
-import { ServiceLocatorSetUp, type MainThreadPlatform } from '../utility/service-locator-set-up';
+import { ServiceLocatorSetUp, type MainThreadPlatform } from './service-locator-set-up';
 
 /** What start-up needs of the runtime. */
 export interface StartUpPlatform {

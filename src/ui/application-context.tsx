@@ -82,7 +82,10 @@ export type WatchState<T> = { readonly kind: 'waiting' } | { readonly kind: 'val
  * latest value, or waiting until the first arrives and again once the watch has ended with its database
  * connection. A failed run goes to the global error handler and the last value stays.
  */
-export function useWatch<T>(open: (registry: ServiceLocator) => Watch<T>, deps: DependencyList): WatchState<T> {
+export function useWatch<T>(
+  open: (registry: ServiceLocator) => Watch<T>,
+  deps: DependencyList,
+): WatchState<T> {
   const { registry, reportError } = useApplication();
   const [state, setState] = useState<WatchState<T>>({ kind: 'waiting' });
   useEffect(() => {

@@ -18,7 +18,10 @@ export class BrowserApplicationLifecycle implements ApplicationLifecycle {
   readonly #platform: BrowserLifecyclePlatform;
 
   constructor(platform?: BrowserLifecyclePlatform) {
-    this.#platform = platform ?? { document: globalThis.document, window: globalThis as unknown as EventTarget };
+    this.#platform = platform ?? {
+      document: globalThis.document,
+      window: globalThis as unknown as EventTarget,
+    };
   }
 
   currentState(): ApplicationLifecycleState {

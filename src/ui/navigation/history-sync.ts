@@ -16,7 +16,9 @@ export interface PopStateSource {
 const guardState = { tesmoRoute: true } as const;
 
 function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as { tesmoRoute?: unknown }).tesmoRoute === true;
+  return (
+    typeof state === 'object' && state !== null && (state as { tesmoRoute?: unknown }).tesmoRoute === true
+  );
 }
 
 /**

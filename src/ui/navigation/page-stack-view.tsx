@@ -7,7 +7,15 @@ import type { PageRoute, PageStack } from './page-stack';
  * One full-screen layer of the stack. A layer covered by a page above it stays drawn, so it keeps its state
  * and scroll position, but is hidden and inert: nothing in it can be reached, read out or focused.
  */
-function Layer({ covered, children, takesFocus }: { covered: boolean; children: ReactNode; takesFocus: boolean }) {
+function Layer({
+  covered,
+  children,
+  takesFocus,
+}: {
+  covered: boolean;
+  children: ReactNode;
+  takesFocus: boolean;
+}) {
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!takesFocus) return;

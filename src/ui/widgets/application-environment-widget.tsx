@@ -34,10 +34,10 @@ export function ApplicationEnvironmentWidget({ children }: { children: ReactNode
     drawn.current = null;
   }, [view]);
 
-  useEffect(() => environments.subscribe((environment) => void frame.onEnvironment(environment)), [
-    environments,
-    frame,
-  ]);
+  useEffect(
+    () => environments.subscribe((environment) => void frame.onEnvironment(environment)),
+    [environments, frame],
+  );
 
   if (view.kind === 'switching') return <CentredProgress label="Switching environment" />;
   return <Fragment key={view.treeKey}>{children}</Fragment>;

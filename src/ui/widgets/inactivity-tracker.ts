@@ -51,7 +51,8 @@ export class InactivityTracker {
     }
     const awaySince = this.#awaySince;
     this.#awaySince = null;
-    if (awaySince !== null && this.#platform.now() - awaySince >= InactivityTracker.timeoutMs) this.#timeOut();
+    if (awaySince !== null && this.#platform.now() - awaySince >= InactivityTracker.timeoutMs)
+      this.#timeOut();
   }
 
   #timeOut(): void {

@@ -9,7 +9,7 @@ import { ThumbnailMigrationIsolate } from '../../isolates/thumbnail-migration-is
 import { applicationEnvironmentProvider, userStateNotifierProvider } from '../../providers/state-providers';
 import { FileUtility } from '../../utility/file-utility';
 import { Logger } from '../../utility/logger';
-import { useApplication, useHolder, type ApplicationServices } from '../application-context';
+import { useApplication, type ApplicationServices } from '../application-context';
 import { WorkerHost, type IsolateStart } from './worker-host';
 
 /**
@@ -45,7 +45,12 @@ export function IsolatesWidget({ children }: { children: ReactNode }) {
   const application = useApplication();
   useEffect(() => {
     const host = new WorkerHost(application.reportError);
-    host.start(frameWorkerStarts(application));
+    try {
+      host.start(frameWorkerStarts(application));
+    } catch (error) {
+      // The registry lacks what the workers need: no worker runs, and the frame goes on.
+      application.reportError(error);
+    }
     return () => host.end();
   }, [application]);
   return children;

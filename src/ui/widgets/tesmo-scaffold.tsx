@@ -36,7 +36,7 @@ export function TesmoScaffold({ body, appBar, bottomNavigationBar, backgroundCol
           display: 'flex',
           flexDirection: 'column',
           height: '100%',
-                    bgcolor: backgroundColor ?? 'background.default',
+          bgcolor: backgroundColor ?? 'background.default',
         }}
       >
         {appBar}

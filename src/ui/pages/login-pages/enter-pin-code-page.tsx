@@ -2,7 +2,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { applicationEnvironmentProvider, userStateNotifierProvider } from '../../../providers/state-providers';
+import {
+  applicationEnvironmentProvider,
+  userStateNotifierProvider,
+} from '../../../providers/state-providers';
 import { UserStateNotifier } from '../../../providers/user-state-notifier';
 import { useApplication, useHolder } from '../../application-context';
 import { TesmoColors } from '../../theme/tesmo-colors';
@@ -54,7 +57,9 @@ export function EnterPinCodePage() {
         </Typography>
         <PinCodeInput onPinCodeEntered={onPinCodeEntered} />
         <Box sx={{ height: 50 }} />
-        <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Box
+          sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}
+        >
           <Button onClick={() => void userStateNotifier.resetPinCode().catch(reportError)}>
             Reset your PIN code
           </Button>

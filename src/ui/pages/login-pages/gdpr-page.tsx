@@ -13,7 +13,8 @@ export function GdprPage() {
   const { platform, reportError } = useApplication();
   const userStateNotifier = useHolder(userStateNotifierProvider);
   const privacyPageUrl = BuildSettings.read('VITE_PRIVACY_PAGE_URL');
-  const answer = (accepted: boolean) => () => void userStateNotifier.updateGdprAccepted(accepted).catch(reportError);
+  const answer = (accepted: boolean) => () =>
+    void userStateNotifier.updateGdprAccepted(accepted).catch(reportError);
   return (
     <LoginContainer>
       <Box
@@ -32,8 +33,8 @@ export function GdprPage() {
           Personal Data Processing
         </Typography>
         <Typography>
-          TESMO processes a small amount of personal data for Karvel&apos;s legitimate business purposes, including
-          user authentication and login to Karvel IT systems.
+          TESMO processes a small amount of personal data for Karvel&apos;s legitimate business purposes,
+          including user authentication and login to Karvel IT systems.
         </Typography>
         <Typography>
           The processing of personal data in TESMO follows Karvel&apos;s privacy and data processing policies,
@@ -53,8 +54,8 @@ export function GdprPage() {
           You must accept this notice to use TESMO. You can update your acceptance at any time.
         </Typography>
         <Typography>
-          I agree to the processing of my personal data in TESMO in accordance with Karvel&apos;s privacy and data
-          processing policies.
+          I agree to the processing of my personal data in TESMO in accordance with Karvel&apos;s privacy and
+          data processing policies.
         </Typography>
         <Box sx={{ display: 'flex', gap: 2, pt: 1 }}>
           <Button variant="contained" color="success" onClick={answer(true)}>

@@ -3,7 +3,10 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { applicationEnvironmentProvider, userStateNotifierProvider } from '../../../providers/state-providers';
+import {
+  applicationEnvironmentProvider,
+  userStateNotifierProvider,
+} from '../../../providers/state-providers';
 import { useHolder, useNavigator } from '../../application-context';
 import { TesmoColors } from '../../theme/tesmo-colors';
 import { SelectEnvironment } from './select-environment';
@@ -21,14 +24,24 @@ export function LoginContainer({ children }: { children: ReactNode }) {
   const environment = useHolder(applicationEnvironmentProvider).get();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', p: 2, boxSizing: 'border-box' }}>
-      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 48 }}>
+      <Box
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          minHeight: 48,
+        }}
+      >
         <Typography variant="displayMedium" component="h1" sx={{ color: TesmoColors.blue[500] }}>
           TESMO
         </Typography>
         {offersEnvironments && (
           <IconButton
             aria-label="Select environment"
-            onClick={() => void navigator.pushFullScreenDialog((close) => <SelectEnvironment close={close} />)}
+            onClick={() =>
+              void navigator.pushFullScreenDialog((close) => <SelectEnvironment close={close} />)
+            }
             sx={{ position: 'absolute', right: 0, color: TesmoColors.grey[500] }}
           >
             <PublicIcon sx={{ width: 30, height: 30 }} />
@@ -41,7 +54,9 @@ export function LoginContainer({ children }: { children: ReactNode }) {
         </Box>{' '}
         environment
       </Typography>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 2 }}>
+      <Box
+        sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 2 }}
+      >
         <Box
           sx={{
             width: '100%',

@@ -13,7 +13,16 @@ export function PingIdPage() {
   const userStateNotifier = useHolder(userStateNotifierProvider);
   return (
     <LoginContainer>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+        }}
+      >
         <Typography component="h2" sx={{ fontWeight: 700 }}>
           PingID sign-on
         </Typography>

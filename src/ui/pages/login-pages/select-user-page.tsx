@@ -4,7 +4,10 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { User } from '../../../models/user';
-import { applicationEnvironmentProvider, userStateNotifierProvider } from '../../../providers/state-providers';
+import {
+  applicationEnvironmentProvider,
+  userStateNotifierProvider,
+} from '../../../providers/state-providers';
 import { UserRepository } from '../../../repositories/user-repository';
 import { useApplication, useHolder, useWatch } from '../../application-context';
 import { TesmoColors } from '../../theme/tesmo-colors';

@@ -10,7 +10,11 @@ import { pinCodeLength, pressKeypad, type KeypadPress } from './pin-code-keypad'
 /** How long the four filled dots stay before the keypad empties itself. */
 const clearAfterMs = 300;
 
-const keyRows = [['1', '2', '3'], ['4', '5', '6'], ['7', '8', '9']] as const;
+const keyRows = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+] as const;
 
 function PinCodeIndicators({ typed }: { typed: number }) {
   return (
