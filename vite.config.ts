@@ -16,6 +16,7 @@ export default defineConfig(({ mode }) => ({
             main: 'index.html',
             'database-worker': 'e2e/pages/database-worker.html',
             registry: 'e2e/pages/registry.html',
+            seed: 'e2e/pages/seed.html',
           },
         },
       }),

@@ -36,7 +36,8 @@ export class CrashReportSink {
     this.#server = server;
   }
 
-  static async start(): Promise<CrashReportSink> {
+  /** Starts the sink on the port of 127.0.0.1, or any free one when none is given. */
+  static async start(port = 0): Promise<CrashReportSink> {
     const server = http.createServer();
     const sink = new CrashReportSink(server);
     server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
@@ -44,7 +45,7 @@ export class CrashReportSink {
     });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => resolve());
+      server.listen(port, '127.0.0.1', () => resolve());
     });
     return sink;
   }

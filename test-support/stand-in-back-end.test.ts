@@ -56,6 +56,17 @@ describe('StandInBackEnd', () => {
     ]);
   });
 
+  it('serves a document given for one user token to that user only, the common one to everybody else', async () => {
+    backEnd.acceptUserToken('other-token');
+    backEnd.serveToUser('other-token', 'definitionAndTaskData', { tasks: ['for other'] });
+
+    const other = await rawRequest(download(), 'GET', { authorization: 'Bearer other-token' });
+    const anyone = await rawRequest(download(), 'GET', { authorization: 'Bearer user-token' });
+
+    expect(other.body.toString()).toBe('{"tasks":["for other"]}');
+    expect(anyone.body.toString()).toBe('{"tasks":[]}');
+  });
+
   it("allows a page's cross-origin calls with their token headers", async () => {
     const preflight = await rawRequest(download(), 'OPTIONS', {
       origin: 'http://127.0.0.1:4317',

@@ -63,6 +63,8 @@ export interface StandInBackEndOptions {
   readonly clientSecret?: string;
   /** Whether the files address takes picture uploads (a real tus server behind the gateway's checks). */
   readonly files?: boolean;
+  /** The port on 127.0.0.1; any free one when not given. */
+  readonly port?: number;
 }
 
 /** The environments whose addresses a test can point at this back end. */
@@ -116,6 +118,8 @@ export class StandInBackEnd {
   readonly #userTokens = new Set<string>();
   readonly #scripted = new Map<Operation, Scripted[]>();
   readonly #served = new Map<Operation, unknown>();
+  /** Documents served to the calls that carry one user token, ahead of those served to all. */
+  readonly #servedToUser = new Map<string, Map<Operation, unknown>>();
   readonly #held = new Set<http.ServerResponse>();
   readonly #timers = new Set<NodeJS.Timeout>();
 
@@ -132,7 +136,7 @@ export class StandInBackEnd {
     const server = http.createServer();
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => resolve());
+      server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
     });
     let files: TusServer | null = null;
     try {
@@ -211,6 +215,16 @@ export class StandInBackEnd {
   /** The operation answers 200 with this JSON document from now on (for the login: in place of its own answer). */
   serve(operation: Exclude<Operation, 'token' | 'files'>, json: unknown): void {
     this.#served.set(operation, json);
+  }
+
+  /**
+   * The operation answers 200 with this JSON document to the calls that carry this user token, from now on; the
+   * document `serve` gave stays for every other caller. Lets tests that share one back end serve a user each.
+   */
+  serveToUser(userToken: string, operation: 'definitionAndTaskData', json: unknown): void {
+    const served = this.#servedToUser.get(userToken) ?? new Map<Operation, unknown>();
+    served.set(operation, json);
+    this.#servedToUser.set(userToken, served);
   }
 
   /** The next request of the operation gets this answer, after the delay, without any check. */
@@ -304,7 +318,8 @@ export class StandInBackEnd {
       case 'login':
         return this.#loginAnswer(body);
       case 'definitionAndTaskData': {
-        const served = this.#served.get(operation);
+        const served =
+          this.#servedToUser.get(this.#userTokenOf(headers))?.get(operation) ?? this.#served.get(operation);
         return served === undefined
           ? { kind: 'status', status: 404, body: 'No definitions-and-tasks document is served' }
           : { kind: 'json', json: served };
@@ -338,15 +353,19 @@ export class StandInBackEnd {
 
   /** The gateway's and the back end's checks of the tokens a call carries; null when the call may pass. */
   #gatewayRefusal(operation: Operation, headers: Readonly<Record<string, string>>): ScriptedAnswer | null {
-    const bearer = /^Bearer\s*(.*)$/.exec(headers['authorization'] ?? '')?.[1] ?? '';
-    const gatewayToken = this.#gatewayTokens.get(bearer);
+    const gatewayToken = this.#gatewayTokens.get(bearerOf(headers));
     if (gatewayToken === false) return { kind: 'gatewayFault', fault: 'expiredAccessToken' };
     if (gatewayToken === undefined && this.requireGatewayToken) {
       return { kind: 'gatewayFault', fault: 'invalidAccessToken' };
     }
     if (operation === 'login') return null;
-    const userToken = gatewayToken === undefined ? bearer : (headers['jwttoken'] ?? '');
-    return this.#userTokens.has(userToken) ? null : { kind: 'refuseUserToken' };
+    return this.#userTokens.has(this.#userTokenOf(headers)) ? null : { kind: 'refuseUserToken' };
+  }
+
+  /** The user token a call carries: in "JWTToken" beside a gateway token, else as the bearer itself. */
+  #userTokenOf(headers: Readonly<Record<string, string>>): string {
+    const bearer = bearerOf(headers);
+    return this.#gatewayTokens.has(bearer) ? (headers['jwttoken'] ?? '') : bearer;
   }
 
   #loginAnswer(body: string): ScriptedAnswer {
@@ -463,6 +482,10 @@ function writeAnswer(
   }
   res.setHeader('content-length', bytes.length);
   res.end(bytes);
+}
+
+function bearerOf(headers: Readonly<Record<string, string>>): string {
+  return /^Bearer\s*(.*)$/.exec(headers['authorization'] ?? '')?.[1] ?? '';
 }
 
 function isFilesPath(path: string): boolean {

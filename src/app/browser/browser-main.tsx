@@ -2,10 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { launchBrowserIsolate } from './browser-isolate-launcher';
 import { BrowserApplicationLifecycle } from '../../platform/application-lifecycle/browser-application-lifecycle';
 import { BrowserConnectivity } from '../../platform/connectivity/browser-connectivity';
-import { browserDocumentsDirectory } from '../../platform/documents-directory/browser-documents-directory';
 import { RealScheduler } from '../../platform/scheduler/real-scheduler';
-import { browserSecureStore } from '../../platform/secure-store/browser-secure-store';
-import { createBrowserMainThreadPlatform } from './browser-main-thread-platform';
 import { BrowserUrlLauncher } from '../../platform/url-launcher/browser-url-launcher';
 import { ProviderScope } from '../../providers/provider-scope';
 import { DataCollectionRepository } from '../../repositories/data-collection-repository';
@@ -21,6 +18,7 @@ import { ApplicationEnvironments } from '../../utility/application-environments'
 import { Logger } from '../../utility/logger';
 import { ServiceLocator } from '../../utility/service-locator';
 import { initializeApplication } from '../initialize-application';
+import { createBrowserStartUpPlatform } from './browser-start-up-platform';
 
 /** A context that takes the user id while the registry holds no `Logger` (during an environment switch). */
 const noCrashReports = { setUserId: () => undefined };
@@ -51,11 +49,7 @@ export function main(): void {
     scheduler: new RealScheduler(),
     now: () => Date.now(),
   };
-  const startUp = {
-    secureStore: browserSecureStore,
-    documentsDirectory: browserDocumentsDirectory,
-    mainThread: createBrowserMainThreadPlatform(navigatorImportFailureDialog(globalNavigationKey)),
-  };
+  const startUp = createBrowserStartUpPlatform(navigatorImportFailureDialog(globalNavigationKey));
 
   initializeApplication(startUp, registry).then(
     (setUp) => {
@@ -71,7 +65,10 @@ export function main(): void {
         navigator: new PageStack(),
         platform,
         setUpRegistry: async (environment) =>
-          setUp.initializeServiceLocatorForMainThread(await browserDocumentsDirectory.getPath(), environment),
+          setUp.initializeServiceLocatorForMainThread(
+            await startUp.documentsDirectory.getPath(),
+            environment,
+          ),
         reportError,
       };
       root.render(<MyApp services={services} />);

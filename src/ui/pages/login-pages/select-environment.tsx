@@ -39,16 +39,17 @@ export function SelectEnvironment({ close }: { close: CloseRoute<undefined> }) {
           </AppBar>
         }
         body={
-          <Box sx={{ p: 2 }}>
+          <Box component="ul" aria-label="Environments" sx={{ listStyle: 'none', m: 0, p: 2 }}>
             {scope.services.environments.environments.map((environment) => (
-              <ListItem
-                key={environment.name}
-                icon={<PublicIcon />}
-                title={environment.displayName}
-                subtitle={environment.description}
-                value={environment.name}
-                onTap={choose}
-              />
+              <li key={environment.name}>
+                <ListItem
+                  icon={<PublicIcon />}
+                  title={environment.displayName}
+                  subtitle={environment.description}
+                  value={environment.name}
+                  onTap={choose}
+                />
+              </li>
             ))}
           </Box>
         }

@@ -1,0 +1,119 @@
+import type { Page, Worker } from '@playwright/test';
+import { EnvironmentListPage } from './environment-list-page';
+import { ErrorAlert } from './error-alert';
+import { HomePage } from './home-page';
+import { LockOutPage } from './lock-out-page';
+import { NoticePage } from './notice-page';
+import { PinCodePage } from './pin-code-page';
+import { SignOnPage } from './sign-on-page';
+import { UserListPage } from './user-list-page';
+import { WelcomePage } from './welcome-page';
+
+/** A Web Worker the page started: its module ("definition-synchronisation-worker") and whether it has ended. */
+export interface StartedWorker {
+  readonly module: string;
+  readonly worker: Worker;
+  ended: boolean;
+}
+
+/** How a page goes to the background, as the browser tells it. */
+export type Away = 'hidden' | 'pagehide' | 'freeze';
+
+/**
+ * The application in the browser, with a page object for each of its pages, the Web Workers it starts, and the
+ * lifecycle signals of the device.
+ */
+export class TesmoApp {
+  readonly userList: UserListPage;
+  readonly environmentList: EnvironmentListPage;
+  readonly notice: NoticePage;
+  readonly welcome: WelcomePage;
+  readonly pinCode: PinCodePage;
+  readonly lockOut: LockOutPage;
+  readonly signOn: SignOnPage;
+  readonly home: HomePage;
+  readonly errorAlert: ErrorAlert;
+  /** Every Web Worker started since the page object was made, in start order. */
+  readonly workers: StartedWorker[] = [];
+
+  constructor(readonly page: Page) {
+    this.userList = new UserListPage(page);
+    this.environmentList = new EnvironmentListPage(page);
+    this.notice = new NoticePage(page);
+    this.welcome = new WelcomePage(page);
+    this.pinCode = new PinCodePage(page);
+    this.lockOut = new LockOutPage(page);
+    this.signOn = new SignOnPage(page);
+    this.home = new HomePage(page);
+    this.errorAlert = new ErrorAlert(page);
+    page.on('worker', (worker) => {
+      const started: StartedWorker = { module: moduleOf(worker.url()), worker, ended: false };
+      this.workers.push(started);
+      worker.on('close', () => (started.ended = true));
+    });
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto('/');
+  }
+
+  /** The corner banner naming the environment. */
+  banner(label: 'DEMO' | 'TRAINING') {
+    return this.page.getByText(label, { exact: true });
+  }
+
+  /** The running workers of a module. */
+  running(module: string): StartedWorker[] {
+    return this.workers.filter((started) => started.module === module && !started.ended);
+  }
+
+  /**
+   * Sends the page to the background as the browser would. Headless Chromium never hides a page by itself, so
+   * the page is told what the browser tells it: its visibility and the event that comes with it.
+   */
+  async goToBackground(away: Away = 'hidden'): Promise<void> {
+    await this.page.evaluate((how) => {
+      if (how === 'pagehide') {
+        window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+        return;
+      }
+      if (how === 'freeze') {
+        document.dispatchEvent(new Event('freeze'));
+        return;
+      }
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, away);
+  }
+
+  /** Brings the page back in front of the user. */
+  async returnToForeground(): Promise<void> {
+    await this.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+    });
+  }
+
+  /** An error that nothing in the page catches, thrown on its own turn of the event loop. */
+  async raiseUncaughtError(message: string): Promise<void> {
+    await this.page.evaluate((text) => {
+      setTimeout(() => {
+        throw new Error(text);
+      });
+    }, message);
+  }
+
+  /** A rejected promise that nothing handles. */
+  async raiseUnhandledRejection(message: string): Promise<void> {
+    await this.page.evaluate((text) => {
+      void Promise.reject(new Error(text));
+    }, message);
+  }
+}
+
+/** "http://.../assets/definition-synchronisation-worker-AbC123.js" is "definition-synchronisation-worker". */
+function moduleOf(url: string): string {
+  const file = new URL(url).pathname.split('/').at(-1) ?? '';
+  return file.replace(/-[\w-]{8}\.js$/, '').replace(/\.js$/, '');
+}

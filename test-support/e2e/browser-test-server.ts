@@ -1,0 +1,92 @@
+// The browser tests' server, started by Playwright: the stand-in back end and crash-report sink on loopback, a
+// control address for the tests, and the application built with development settings whose TRAINING and
+// PRODUCTION environments point at the stand-ins (with the test pages), served on the checkout's port. Runs
+// until it is told to stop.
+import http from 'node:http';
+import { build, preview } from 'vite';
+import type { BuildSettingValues } from '../../src/utility/build-settings';
+import { CrashReportSink } from '../crash-report-sink';
+import { StandInBackEnd } from '../stand-in-back-end';
+import { browserTestPorts } from './browser-test-ports';
+import type { StandInUser } from './stand-ins-control';
+
+const ports = browserTestPorts();
+const backEnd = await StandInBackEnd.start({ port: ports.backEnd, files: true });
+const crashReports = await CrashReportSink.start(ports.crashReports);
+const control = await startControl();
+
+const settings: BuildSettingValues = {
+  ...backEnd.buildSettings('TRAINING'),
+  ...backEnd.buildSettings('PRODUCTION'),
+  VITE_DEMO_CRASH_REPORT_DSN: crashReports.dsn(1),
+  VITE_TRAINING_CRASH_REPORT_DSN: crashReports.dsn(2),
+  VITE_PRODUCTION_CRASH_REPORT_DSN: crashReports.dsn(3),
+  VITE_PRIVACY_PAGE_URL: `http://127.0.0.1:${ports.control}/privacy`,
+};
+// Settings the process already has win over the .env files.
+Object.assign(process.env, settings, { TESMO_TEST_PAGES: '1' });
+await build({ mode: 'development', logLevel: 'warn' });
+const app = await preview({
+  mode: 'development',
+  preview: { host: '127.0.0.1', port: ports.app, strictPort: true },
+});
+console.log(`Browser tests' build on http://127.0.0.1:${ports.app}, stand-ins on ${backEnd.origin}`);
+
+async function stop(): Promise<void> {
+  await app.close();
+  control.closeAllConnections();
+  control.close();
+  await crashReports.close();
+  await backEnd.close();
+  process.exit(0);
+}
+process.once('SIGINT', () => void stop());
+process.once('SIGTERM', () => void stop());
+
+function startControl(): Promise<http.Server> {
+  const server = http.createServer((request, response) => {
+    void answer(request, response).catch((error: unknown) => {
+      response.writeHead(500, { 'content-type': 'text/plain' });
+      response.end(String(error));
+    });
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(ports.control, '127.0.0.1', () => resolve(server));
+  });
+}
+
+async function answer(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
+  const route = `${request.method} ${new URL(request.url ?? '/', 'http://127.0.0.1').pathname}`;
+  switch (route) {
+    case 'GET /crash-reports':
+      return json(response, crashReports.events.values);
+    case 'GET /back-end/requests':
+      return json(response, backEnd.requests);
+    case 'POST /back-end/users': {
+      const user = JSON.parse(await body(request)) as StandInUser;
+      backEnd.acceptUserToken(user.token);
+      if (user.document !== undefined)
+        backEnd.serveToUser(user.token, 'definitionAndTaskData', user.document);
+      return json(response, {});
+    }
+    case 'GET /privacy':
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end('<!doctype html><html lang="en"><title>Privacy</title><h1>Privacy (stand-in)</h1></html>');
+      return;
+    default:
+      response.writeHead(404, { 'content-type': 'text/plain' });
+      response.end(`No ${route}`);
+  }
+}
+
+function json(response: http.ServerResponse, value: unknown): void {
+  response.writeHead(200, { 'content-type': 'application/json' });
+  response.end(JSON.stringify(value));
+}
+
+async function body(request: http.IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
