@@ -95,10 +95,10 @@ export class TesmoApp {
     });
   }
 
-  /** An error that nothing in the page catches, thrown on its own turn of the event loop. */
+  /** An error that nothing in the page catches, thrown on its own (no timer: the test may hold the clock). */
   async raiseUncaughtError(message: string): Promise<void> {
     await this.page.evaluate((text) => {
-      setTimeout(() => {
+      queueMicrotask(() => {
         throw new Error(text);
       });
     }, message);
