@@ -29,6 +29,7 @@ export function MyApp({ services }: { services: ApplicationServices }) {
       <ApplicationServicesProvider value={services}>
         <PageStackView
           stack={navigator}
+          onError={reportError}
           firstPage={
             <PageErrorBoundary onError={reportError}>
               <ApplicationEnvironmentWidget>

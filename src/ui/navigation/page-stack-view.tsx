@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
-import { Fragment, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useStateHolder } from '../../providers/use-state-holder';
+import { PageErrorBoundary } from '../widgets/page-error-boundary';
 import type { PageRoute, PageStack } from './page-stack';
 
 /**
@@ -45,8 +46,19 @@ function Layer({
   );
 }
 
-/** Draws the first page "/" and every route pushed above it, the top one in front. */
-export function PageStackView({ stack, firstPage }: { stack: PageStack; firstPage: ReactNode }) {
+export interface PageStackViewProps {
+  readonly stack: PageStack;
+  /** The first page "/", below every route. */
+  readonly firstPage: ReactNode;
+  /** Takes the failure of a route whose drawing failed: the global error handler. */
+  readonly onError: (error: unknown) => void;
+}
+
+/**
+ * Draws the first page and every route pushed above it, the top one in front. A route whose drawing fails
+ * shows nothing and leaves the others as they are.
+ */
+export function PageStackView({ stack, firstPage, onError }: PageStackViewProps) {
   const routes = useStateHolder(stack);
   const topPage = routes.findLastIndex((route) => route.kind !== 'dialog');
   const close = (route: PageRoute) => (value?: unknown) => {
@@ -59,10 +71,12 @@ export function PageStackView({ stack, firstPage }: { stack: PageStack; firstPag
       </Layer>
       {routes.map((route, index) =>
         route.kind === 'dialog' ? (
-          <Fragment key={route.id}>{route.build(close(route))}</Fragment>
+          <PageErrorBoundary key={route.id} onError={onError}>
+            {route.build(close(route))}
+          </PageErrorBoundary>
         ) : (
           <Layer key={route.id} covered={index < topPage} takesFocus>
-            {route.build(close(route))}
+            <PageErrorBoundary onError={onError}>{route.build(close(route))}</PageErrorBoundary>
           </Layer>
         ),
       )}
