@@ -13,6 +13,12 @@ test.describe('signing in as the demo user', () => {
     app,
     checkAccessibility,
   }) => {
+    // The font, the picture and the database engine are part of the build: nothing comes from elsewhere.
+    const elsewhere: string[] = [];
+    app.page.context().on('request', (request) => {
+      const { protocol, hostname } = new URL(request.url());
+      if (protocol.startsWith('http') && hostname !== '127.0.0.1') elsewhere.push(request.url());
+    });
     await openDemo(app);
     await checkAccessibility();
     await app.userList.choose('Demo User');
@@ -56,6 +62,7 @@ test.describe('signing in as the demo user', () => {
     await app.userList.choose('Demo User');
     await expect(pinCode.prompt).toBeVisible();
     await expect(app.welcome.heading).toHaveCount(0);
+    expect(elsewhere).toEqual([]);
   });
 
   test('reloaded, the application is in DEMO again with an empty database', async ({ app }) => {

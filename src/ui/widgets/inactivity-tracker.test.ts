@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FakeScheduler } from '../../../test-support/platform/scheduler/fake-scheduler';
-import type {
-  ApplicationLifecycle,
-  ApplicationLifecycleState,
-} from '../../platform/application-lifecycle/application-lifecycle';
+import { FakeApplicationLifecycle } from '../../../test-support/platform/application-lifecycle/fake-application-lifecycle';
 import { InactivityTracker } from './inactivity-tracker';
 
 function arrange() {
   const scheduler = new FakeScheduler();
-  let listener: (state: ApplicationLifecycleState) => void = () => undefined;
-  const lifecycle: ApplicationLifecycle = {
-    currentState: () => 'resumed',
-    onChange: (given) => {
-      listener = given;
-      return () => undefined;
-    },
-  };
+  const lifecycle = new FakeApplicationLifecycle();
   // The wall clock can run ahead of the timers, as it does for a background page.
   let wallClockAhead = 0;
   const tracker = new InactivityTracker({ lifecycle, scheduler, now: () => scheduler.now + wallClockAhead });
@@ -24,7 +14,7 @@ function arrange() {
     tracker,
     scheduler,
     timeOuts,
-    go: (state: ApplicationLifecycleState) => listener(state),
+    go: (state: 'resumed' | 'background') => lifecycle.go(state),
     moveWallClock: (milliseconds: number) => (wallClockAhead += milliseconds),
     frame: (name: string) => tracker.setTimedOutAction(() => timeOuts.push(name)),
   };
