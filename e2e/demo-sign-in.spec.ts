@@ -1,12 +1,4 @@
 import { expect, test } from './fixtures';
-import type { TesmoApp } from './pages/tesmo-app';
-
-async function openDemo(app: TesmoApp): Promise<void> {
-  await app.open();
-  await app.userList.globe.click();
-  await app.environmentList.choose('Demo');
-  await expect(app.userList.users).toHaveText([/^Demo User/]);
-}
 
 test.describe('signing in as the demo user', () => {
   test('welcome page, a PIN code chosen twice, home; the tips box decides the next choice', async ({
@@ -19,7 +11,7 @@ test.describe('signing in as the demo user', () => {
       const { protocol, hostname } = new URL(request.url());
       if (protocol.startsWith('http') && hostname !== '127.0.0.1') elsewhere.push(request.url());
     });
-    await openDemo(app);
+    await app.openInDemo();
     await checkAccessibility();
     await app.userList.choose('Demo User');
 
@@ -66,13 +58,8 @@ test.describe('signing in as the demo user', () => {
   });
 
   test('reloaded, the application is in DEMO again with an empty database', async ({ app }) => {
-    await openDemo(app);
-    await app.userList.choose('Demo User');
-    await app.welcome.tipsBox.uncheck();
-    await app.welcome.start.click();
-    await app.pinCode.type('1234');
-    await app.pinCode.type('1234');
-    await expect(app.home.signedInAs('Demo User')).toBeVisible();
+    await app.openInDemo();
+    await app.signInAsDemoUser({ firstTime: true });
 
     await app.page.reload();
 
@@ -87,12 +74,8 @@ test.describe('signing in as the demo user', () => {
   test('wrong PIN codes say so without counting attempts, and never lock the demo user out', async ({
     app,
   }) => {
-    await openDemo(app);
-    await app.userList.choose('Demo User');
-    await app.welcome.tipsBox.uncheck();
-    await app.welcome.start.click();
-    await app.pinCode.type('1234');
-    await app.pinCode.type('1234');
+    await app.openInDemo();
+    await app.signInAsDemoUser({ firstTime: true });
     await app.home.logOut.click();
     await app.userList.choose('Demo User');
 

@@ -66,17 +66,10 @@ test.describe('environments', () => {
   test('choosing the environment already shown signs out and keeps the frame and its workers', async ({
     app,
   }) => {
-    await app.open();
-    await app.userList.globe.click();
-    await app.environmentList.choose('Demo');
-    await app.userList.choose('Demo User');
-    await expect(app.welcome.heading).toBeVisible();
-    await app.welcome.start.click();
-    await app.pinCode.type('1234');
-    await app.pinCode.type('1234');
+    await app.openInDemo();
+    await app.signInAsDemoUser({ firstTime: true });
     await app.home.logOut.click();
     await app.userList.choose('Demo User');
-    await app.welcome.start.click();
     await expect(app.pinCode.prompt).toBeVisible();
     await expect
       .poll(() => synchronisationWorkers.map((module) => app.running(module).length))

@@ -1,26 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test } from './fixtures';
 import { ErrorAlert } from './pages/error-alert';
-import type { Away, TesmoApp } from './pages/tesmo-app';
-
-/** Signs the demo user in (the first time through the welcome page and the new PIN code 1234). */
-async function signInAsDemoUser(app: TesmoApp, first: boolean): Promise<void> {
-  await app.userList.choose('Demo User');
-  if (first) {
-    await app.welcome.tipsBox.uncheck();
-    await app.welcome.start.click();
-    await app.pinCode.type('1234');
-  }
-  await app.pinCode.type('1234');
-  await expect(app.home.signedInAs('Demo User')).toBeVisible();
-}
-
-async function openDemo(app: TesmoApp): Promise<void> {
-  await app.open();
-  await app.userList.globe.click();
-  await app.environmentList.choose('Demo');
-  await expect(app.banner('DEMO')).toBeVisible();
-}
+import type { Away } from './pages/tesmo-app';
 
 test.describe('inactivity', () => {
   test.beforeEach(async ({ page }) => {
@@ -32,8 +13,9 @@ test.describe('inactivity', () => {
     page,
   }) => {
     // The switch to DEMO makes the frame anew: the sign-out must belong to the new one.
-    await openDemo(app);
-    await signInAsDemoUser(app, true);
+    await app.openInDemo();
+    await expect(app.banner('DEMO')).toBeVisible();
+    await app.signInAsDemoUser({ firstTime: true });
 
     await app.goToBackground();
     await page.clock.fastForward(59_000);
@@ -61,8 +43,8 @@ test.describe('inactivity', () => {
     app,
     page,
   }) => {
-    await openDemo(app);
-    await signInAsDemoUser(app, true);
+    await app.openInDemo();
+    await app.signInAsDemoUser({ firstTime: true });
 
     await page.evaluate(() => window.dispatchEvent(new Event('blur')));
     await page.clock.fastForward(61_000);
@@ -73,7 +55,7 @@ test.describe('inactivity', () => {
       await page.clock.fastForward(60_000);
       await expect(app.userList.heading, `away by ${away}`).toBeVisible();
       await app.returnToForeground();
-      await signInAsDemoUser(app, false);
+      await app.signInAsDemoUser({ firstTime: false });
     }
 
     // The clock moves on while the page's timers are held back: the return measures the time away.

@@ -1,4 +1,4 @@
-import type { Page, Worker } from '@playwright/test';
+import { expect, type Page, type Worker } from '@playwright/test';
 import { EnvironmentListPage } from './environment-list-page';
 import { ErrorAlert } from './error-alert';
 import { HomePage } from './home-page';
@@ -55,6 +55,29 @@ export class TesmoApp {
 
   async open(): Promise<void> {
     await this.page.goto('/');
+  }
+
+  /** Opens the application and switches to DEMO, to its user list. */
+  async openInDemo(): Promise<void> {
+    await this.open();
+    await this.userList.globe.click();
+    await this.environmentList.choose('Demo');
+    await expect(this.userList.users).toHaveText([/^Demo User/]);
+  }
+
+  /**
+   * Signs the demo user in with the PIN code 1234; the first time of a run through the welcome page (tips off
+   * from then on) and the choice of the PIN code.
+   */
+  async signInAsDemoUser({ firstTime }: { firstTime: boolean }): Promise<void> {
+    await this.userList.choose('Demo User');
+    if (firstTime) {
+      await this.welcome.tipsBox.uncheck();
+      await this.welcome.start.click();
+      await this.pinCode.type('1234');
+    }
+    await this.pinCode.type('1234');
+    await expect(this.home.signedInAs('Demo User')).toBeVisible();
   }
 
   /** The corner banner naming the environment. */

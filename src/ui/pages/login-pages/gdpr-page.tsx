@@ -1,16 +1,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { userStateNotifierProvider } from '../../../providers/state-providers';
 import { BuildSettings } from '../../../utility/build-settings';
 import { useApplication, useHolder } from '../../application-context';
-import { TesmoColors } from '../../theme/tesmo-colors';
+import { LauncherLink } from '../../widgets/launcher-link';
 import { LoginContainer } from './login-container';
 
 /** The data-processing notice: accepting goes on to the next sign-in step, declining signs out. */
 export function GdprPage() {
-  const { platform, reportError } = useApplication();
+  const { reportError } = useApplication();
   const userStateNotifier = useHolder(userStateNotifierProvider);
   const privacyPageUrl = BuildSettings.read('VITE_PRIVACY_PAGE_URL');
   const answer = (accepted: boolean) => () =>
@@ -38,17 +37,7 @@ export function GdprPage() {
         </Typography>
         <Typography>
           The processing of personal data in TESMO follows Karvel&apos;s privacy and data processing policies,
-          which can be viewed here:{' '}
-          <Link
-            href={privacyPageUrl}
-            onClick={(event) => {
-              event.preventDefault();
-              platform.urlLauncher.launchUrl(privacyPageUrl);
-            }}
-            sx={{ color: TesmoColors.blue[600], overflowWrap: 'anywhere' }}
-          >
-            {privacyPageUrl}
-          </Link>
+          which can be viewed here: <LauncherLink url={privacyPageUrl}>{privacyPageUrl}</LauncherLink>
         </Typography>
         <Typography>
           You must accept this notice to use TESMO. You can update your acceptance at any time.

@@ -1,16 +1,12 @@
 import Box from '@mui/material/Box';
-import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { BuildSettings } from '../../../utility/build-settings';
-import { useApplication } from '../../application-context';
-import { TesmoColors } from '../../theme/tesmo-colors';
+import { LauncherLink } from '../../widgets/launcher-link';
 import settingsPicture from './settings.png';
 
 /** The welcome page's content: what TESMO is for, where the settings are, and whom to ask for help. */
 export function Page1() {
-  const { platform } = useApplication();
   const supportMailAddress = BuildSettings.read('VITE_SUPPORT_MAIL_ADDRESS');
-  const mailto = `mailto:${supportMailAddress}`;
   return (
     <Box
       sx={{
@@ -37,16 +33,7 @@ export function Page1() {
       />
       <Typography>
         If you need help or a user guide, please contact{' '}
-        <Link
-          href={mailto}
-          onClick={(event) => {
-            event.preventDefault();
-            platform.urlLauncher.launchUrl(mailto);
-          }}
-          sx={{ color: TesmoColors.blue[600], overflowWrap: 'anywhere' }}
-        >
-          {supportMailAddress}
-        </Link>
+        <LauncherLink url={`mailto:${supportMailAddress}`}>{supportMailAddress}</LauncherLink>
       </Typography>
     </Box>
   );
