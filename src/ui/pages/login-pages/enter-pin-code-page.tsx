@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   applicationEnvironmentProvider,
   userStateNotifierProvider,
@@ -22,13 +22,21 @@ export function EnterPinCodePage() {
   const { limitPinCodeAttempts } = useHolder(applicationEnvironmentProvider).get();
   // Counts the wrong answers on this page; each one draws the instruction again with the count left.
   const [wrongAnswers, setWrongAnswers] = useState(0);
+  // Set while a PIN code is checked: one check at a time, so a right one is never followed by a check that
+  // comes too late for its page.
+  const checking = useRef(false);
   const user = userStateNotifier.get().user;
   const attemptsLeft = UserStateNotifier.maxPinCodeAttempts - (user?.failedPinCodeAttempts ?? 0);
 
   const onPinCodeEntered = (pinCode: string): void => {
-    userStateNotifier.validatePinCode(pinCode).then((valid) => {
-      if (!valid) setWrongAnswers((count) => count + 1);
-    }, reportError);
+    if (checking.current) return;
+    checking.current = true;
+    userStateNotifier
+      .validatePinCode(pinCode)
+      .then((valid) => {
+        if (!valid) setWrongAnswers((count) => count + 1);
+      }, reportError)
+      .finally(() => (checking.current = false));
   };
 
   return (

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { userStateNotifierProvider } from '../../../providers/state-providers';
 import { useApplication, useHolder } from '../../application-context';
 import { TesmoColors } from '../../theme/tesmo-colors';
@@ -20,13 +20,20 @@ export function SetPinCodePage() {
   const { reportError } = useApplication();
   const userStateNotifier = useHolder(userStateNotifierProvider);
   const [choice, setChoice] = useState<Choice>({ first: null, mismatch: false });
+  // Set while the chosen PIN code is being stored: a PIN code typed meanwhile is not taken.
+  const storing = useRef(false);
   const user = userStateNotifier.get().user;
 
   const onPinCodeEntered = (pinCode: string): void => {
+    if (storing.current) return;
     if (choice.first === null) {
       setChoice({ first: pinCode, mismatch: false });
     } else if (choice.first === pinCode) {
-      userStateNotifier.setUserPinCode(pinCode).catch(reportError);
+      storing.current = true;
+      userStateNotifier.setUserPinCode(pinCode).catch((error: unknown) => {
+        storing.current = false;
+        reportError(error);
+      });
     } else {
       setChoice({ first: null, mismatch: true });
     }
