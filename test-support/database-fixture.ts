@@ -39,6 +39,8 @@ export class Databases {
   readonly hosts: NodeWorkerHost[] = [];
   /** The key text the next start hands to the worker. */
   key = testKey;
+  /** Per started worker: the factory's listeners for its failing on its own. */
+  readonly #failureListeners = new Map<NodeWorkerHost, ((error: Error) => void)[]>();
   readonly #clientWorkers: ClientWorker[] = [];
   readonly #clients: DatabaseClientConnection[] = [];
 
@@ -49,9 +51,13 @@ export class Databases {
         const host = launchNodeDatabaseWorker(debugName) as NodeWorkerHost;
         this.hosts.push(host);
         this.events.push(`start ${debugName}`);
+        this.#failureListeners.set(host, []);
         return {
           endpoint: host.endpoint,
-          onFailure: (listener) => host.onFailure(listener),
+          onFailure: (listener) => {
+            this.#failureListeners.get(host)?.push(listener);
+            return host.onFailure(listener);
+          },
           terminate: async () => {
             await host.terminate();
             this.events.push(`end ${debugName}`);
@@ -79,6 +85,20 @@ export class Databases {
     await started.client.execute(createProbeTable);
     const db = new Kysely<ProbeSchema>({ dialect: new ClientConnectionDialect(started.client) });
     return { ...started, db };
+  }
+
+  /**
+   * Ends the running database worker's thread as something outside the factory would (a crash, a kill),
+   * and lets the factory hear of it as it hears of a thread that stopped on its own.
+   */
+  async endWorkerFromOutside(): Promise<void> {
+    const host = this.hosts.at(-1);
+    if (host === undefined) throw new Error('No database worker has been started');
+    await host.terminate();
+    this.events.push('ended from outside');
+    for (const listener of this.#failureListeners.get(host) ?? []) {
+      listener(new Error('The worker stopped with exit code 1'));
+    }
   }
 
   async clientWorker(port: DatabaseIsolateConnectPort, name = 'client'): Promise<ClientWorker> {

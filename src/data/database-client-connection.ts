@@ -1,6 +1,6 @@
 import type { SqliteRow, SqliteValue } from '../platform/sqlite/sqlite-driver';
 import { listen } from '../platform/worker/endpoint';
-import { reviveError } from '../platform/worker/serialized-error';
+import { reviveError, type SerializedError } from '../platform/worker/serialized-error';
 import { ConnectionClosedError } from './connection-closed-error';
 import type { DatabaseIsolateConnectPort } from './database-isolate-connect-port';
 import type {
@@ -75,6 +75,16 @@ interface Watcher {
   running: boolean;
   /** A change arrived while a run was in flight: run once more after it. */
   dirty: boolean;
+  /** The database worker stopped since the last run: run again once a new channel is open. */
+  stale: boolean;
+}
+
+/** The channel to the database server that requests go on now. */
+interface Channel {
+  readonly port: MessagePort;
+  /** Its sequence number among the channels opened through the connect port. */
+  readonly sequence: number;
+  readonly stop: () => void;
 }
 
 type StatementRequestBody = DatabaseRequest extends infer R
@@ -100,9 +110,15 @@ function tableSet(tables: Iterable<string> | undefined): string[] {
  *
  * Closing: when the server shuts down (environment switch) or this connection is closed, every pending
  * and every later request fails with `ConnectionClosedError`.
+ *
+ * Losing the server: when the database worker stops on its own, every pending request fails with
+ * `ConnectionClosedError` (an open transaction is gone with it), and the next request opens a new channel
+ * through the connect port, which starts a new database worker; watches then run again.
  */
 export class DatabaseClientConnection {
-  readonly #port: MessagePort;
+  readonly #connectPort: DatabaseIsolateConnectPort;
+  /** The channel in use; null after the server was lost, until the next request opens another. */
+  #channel: Channel | null = null;
   readonly #pending = new Map<number, PendingRequest>();
   readonly #watchers = new Set<Watcher>();
   readonly #changeListeners = new Set<(tables: ReadonlySet<string>) => void>();
@@ -112,21 +128,24 @@ export class DatabaseClientConnection {
   #transaction: ClientTransaction | null = null;
   #nextId = 0;
   #closed = false;
-  readonly #stopListening: () => void;
-  /** Stops following the connect port's closing once this connection has closed. */
-  #unfollowConnectPort: () => void = () => {};
+  /** Stops following the connect port once this connection has closed. */
+  readonly #unfollow: (() => void)[] = [];
 
-  private constructor(port: MessagePort) {
-    this.#port = port;
-    this.#stopListening = listen(port, (message) => this.#receive(message as DatabaseServerMessage));
-    // Node reports the end of the other side's worker; a dead server must not leave requests hanging.
-    port.addEventListener('close' as 'message', () => this.#shutDown());
+  private constructor(connectPort: DatabaseIsolateConnectPort) {
+    this.#connectPort = connectPort;
+    this.#channel = this.#attach(connectPort.openChannel());
   }
 
   /** Opens a client connection through a connect port; it is closed with the connect port. */
   static async open(connectPort: DatabaseIsolateConnectPort): Promise<DatabaseClientConnection> {
-    const connection = new DatabaseClientConnection(connectPort.openClientPort());
-    connection.#unfollowConnectPort = connectPort.onClose(() => connection.close());
+    const connection = new DatabaseClientConnection(connectPort);
+    connection.#unfollow.push(
+      connectPort.onClose(() => connection.close()),
+      connectPort.onServerLost((connects) => {
+        // A notice about a server this connection has already left behind changes nothing.
+        if ((connection.#channel?.sequence ?? Infinity) <= connects) connection.#lose(null);
+      }),
+    );
     return connection;
   }
 
@@ -217,6 +236,7 @@ export class DatabaseClientConnection {
       active: true,
       running: false,
       dirty: false,
+      stale: false,
     };
     this.#watchers.add(watcher);
     this.#runWatch(watcher);
@@ -241,8 +261,38 @@ export class DatabaseClientConnection {
   /** Closes this connection; the server rolls back a transaction it still held. */
   close(): void {
     if (this.#closed) return;
-    this.#port.postMessage({ kind: 'disconnect' } satisfies DatabaseRequest);
+    this.#channel?.port.postMessage({ kind: 'disconnect' } satisfies DatabaseRequest);
     this.#shutDown();
+  }
+
+  /** Listens on a new channel; messages of a channel that is no longer in use are not heard. */
+  #attach({ port, sequence }: { port: MessagePort; sequence: number }): Channel {
+    const channel: Channel = {
+      port,
+      sequence,
+      stop: listen(port, (message) => {
+        if (this.#channel === channel) this.#receive(message as DatabaseServerMessage);
+      }),
+    };
+    // Node reports the end of the other side's worker; a dead server must not leave requests hanging.
+    port.addEventListener('close' as 'message', () => {
+      if (this.#channel === channel) this.#lose(null);
+    });
+    return channel;
+  }
+
+  /** The channel to send on: the current one, or (after the server was lost) a new one. */
+  #openChannel(): Channel {
+    if (this.#channel !== null) return this.#channel;
+    const channel = this.#attach(this.#connectPort.openChannel());
+    this.#channel = channel;
+    // The watches missed whatever happened meanwhile; they run again on the new server.
+    for (const watcher of this.#watchers) {
+      if (!watcher.stale) continue;
+      watcher.stale = false;
+      queueMicrotask(() => this.#runWatch(watcher));
+    }
+    return channel;
   }
 
   #runWatch(watcher: Watcher): void {
@@ -271,7 +321,14 @@ export class DatabaseClientConnection {
         },
         (error: Error) => {
           if (!watcher.active) return;
-          if (ConnectionClosedError.is(error)) watcher.active = false;
+          if (ConnectionClosedError.is(error)) {
+            // A lost server is not the end of the watch: it runs again on the next channel.
+            if (!this.#closed) {
+              watcher.stale = true;
+              return;
+            }
+            watcher.active = false;
+          }
           deliver(() => watcher.observer.error?.(error));
         },
       )
@@ -325,10 +382,16 @@ export class DatabaseClientConnection {
     callerStack: string | undefined,
   ): Promise<StatementResult> {
     if (this.#closed) return Promise.reject(new ConnectionClosedError());
+    let channel: Channel;
+    try {
+      channel = this.#openChannel();
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
     return new Promise((resolve, reject) => {
       const id = ++this.#nextId;
       this.#pending.set(id, { resolve, reject, callerStack, transaction });
-      this.#port.postMessage({ ...body, id } as DatabaseRequest, transfer);
+      channel.port.postMessage({ ...body, id } as DatabaseRequest, transfer);
     });
   }
 
@@ -336,6 +399,7 @@ export class DatabaseClientConnection {
     switch (message.kind) {
       case 'result':
       case 'failure': {
+        if (message.id === null) return;
         const pending = this.#pending.get(message.id);
         if (pending === undefined) return;
         this.#pending.delete(message.id);
@@ -363,6 +427,9 @@ export class DatabaseClientConnection {
       case 'closed':
         this.#shutDown();
         return;
+      case 'lost':
+        this.#lose(message.error);
+        return;
       default: {
         const unexpected: never = message;
         throw new Error(`Unexpected database message ${String((unexpected as { kind: unknown }).kind)}`);
@@ -370,19 +437,42 @@ export class DatabaseClientConnection {
     }
   }
 
-  /** Fails everything pending or held back with ConnectionClosedError, ends every watch. */
-  #shutDown(): void {
-    if (this.#closed) return;
-    this.#closed = true;
-    this.#stopListening();
-    this.#port.close();
-    this.#unfollowConnectPort();
+  /**
+   * The server is gone (or never came): drops the channel and fails everything pending or held back, an
+   * open transaction included, with ConnectionClosedError (or with why the channel never reached a
+   * server). Watches stay; the next request opens a new channel.
+   */
+  #lose(cause: SerializedError | null): void {
+    const channel = this.#channel;
+    if (this.#closed || channel === null) return;
+    this.#channel = null;
+    channel.stop();
+    channel.port.close();
+    for (const watcher of this.#watchers) watcher.stale = true;
+    this.#failOutstanding((callerStack) =>
+      cause === null ? new ConnectionClosedError() : reviveError(cause, callerStack),
+    );
+  }
+
+  #failOutstanding(error: (callerStack: string | undefined) => Error): void {
     if (this.#transaction !== null) endedTransactions.add(this.#transaction);
     this.#transaction = null;
     const pending = [...this.#pending.values()];
     this.#pending.clear();
-    for (const { reject } of pending) reject(new ConnectionClosedError());
-    for (const { reject } of this.#gated.splice(0)) reject(new ConnectionClosedError());
+    for (const { reject, callerStack } of pending) reject(error(callerStack));
+    for (const { reject } of this.#gated.splice(0)) reject(error(undefined));
+  }
+
+  /** Fails everything pending or held back with ConnectionClosedError, ends every watch. */
+  #shutDown(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    const channel = this.#channel;
+    this.#channel = null;
+    channel?.stop();
+    channel?.port.close();
+    for (const unfollow of this.#unfollow.splice(0)) unfollow();
+    this.#failOutstanding(() => new ConnectionClosedError());
     for (const watcher of [...this.#watchers]) {
       watcher.active = false;
       watcher.observer.error?.(new ConnectionClosedError());

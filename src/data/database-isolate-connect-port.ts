@@ -1,5 +1,6 @@
+import { listen } from '../platform/worker/endpoint';
 import { ConnectionClosedError } from './connection-closed-error';
-import type { ConnectPortMessage } from './database-messages';
+import type { ConnectPortMessage, ConnectPortNotice } from './database-messages';
 
 /**
  * The way to the running database server. The main worker's registry holds the one the factory returned;
@@ -10,11 +11,20 @@ export class DatabaseIsolateConnectPort {
   /** The port on which the server accepts new channels. */
   readonly connectPort: MessagePort;
   readonly #onClose = new Set<() => void>();
+  readonly #onServerLost = new Set<(connects: number) => void>();
+  /** "connect" messages sent so far: the sequence number of the last channel opened. */
+  #connects = 0;
+  readonly #stopListening: () => void;
   #closed = false;
 
   /** Wraps a connect port: the factory's, or one that arrived in a worker's start message. */
   constructor(connectPort: MessagePort) {
     this.connectPort = connectPort;
+    this.#stopListening = listen(connectPort, (message) => {
+      const notice = message as ConnectPortNotice | null;
+      if (notice?.kind !== 'server-lost') return;
+      for (const listener of [...this.#onServerLost]) listener(notice.connects);
+    });
   }
 
   get isClosed(): boolean {
@@ -23,7 +33,13 @@ export class DatabaseIsolateConnectPort {
 
   /** A new channel to the server for one client connection. */
   openClientPort(): MessagePort {
-    return this.#open('connect');
+    return this.openChannel().port;
+  }
+
+  /** A new channel, with its sequence number among the channels opened through this connect port. */
+  openChannel(): { readonly port: MessagePort; readonly sequence: number } {
+    const port = this.#open('connect');
+    return { port, sequence: ++this.#connects };
   }
 
   /**
@@ -41,10 +57,22 @@ export class DatabaseIsolateConnectPort {
     return () => this.#onClose.delete(listener);
   }
 
+  /**
+   * Calls `listener` when the database worker stopped on its own, with the number of channels it took
+   * with it: those whose sequence number is at most that are dead, and the next one opened reaches a new
+   * database worker.
+   */
+  onServerLost(listener: (connects: number) => void): () => void {
+    this.#onServerLost.add(listener);
+    return () => this.#onServerLost.delete(listener);
+  }
+
   /** Closes the port and, in this worker, every client connection opened through it. */
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
+    this.#stopListening();
+    this.#onServerLost.clear();
     this.connectPort.close();
     for (const listener of [...this.#onClose]) listener();
     this.#onClose.clear();

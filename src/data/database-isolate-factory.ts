@@ -2,6 +2,8 @@ import { listen } from '../platform/worker/endpoint';
 import { reviveError } from '../platform/worker/serialized-error';
 import type { WorkerHandle } from '../platform/worker/worker-handle';
 import type { DatabaseEnvironment } from './database-environment';
+import { ConnectionClosedError } from './connection-closed-error';
+import { DatabaseConnectRelay } from './database-connect-relay';
 import { DatabaseIsolateConnectPort } from './database-isolate-connect-port';
 import type { DatabaseWorkerCommand, DatabaseWorkerReport } from './database-messages';
 
@@ -12,8 +14,8 @@ export interface DatabaseIsolateFactoryOptions {
   readonly launchWorker: DatabaseWorkerLauncher;
   /** Path of the data root (the worker's `FileUtility.baseDirectory`); read at each start. */
   readonly baseDirectory: () => string;
-  /** Text of the database key (a build setting); read at each start of a file database, never logged. */
-  readonly databaseKey: () => string;
+  /** Text of the database key; read at each start of a file database, never logged. */
+  readonly databaseKey: () => string | Promise<string>;
 }
 
 const debugNamePrefix = 'tesmo-database-';
@@ -53,16 +55,21 @@ function nextReport<K extends DatabaseWorkerReport['kind']>(
 /**
  * Starts the database worker for an environment and replaces it on an environment switch. One per
  * worker's registry; only the main worker's is ever asked for a connect port.
+ *
+ * The connect ports it hands out are served by a relay in this worker, so they outlive the database
+ * worker: when that stops on its own (an engine crash, a thread ended from outside), every pending request
+ * fails with ConnectionClosedError, and the next request of any client starts a new database worker for
+ * the same environment.
  */
 export class DatabaseIsolateFactory {
   readonly #options: DatabaseIsolateFactoryOptions;
   /** The running database worker, or null. */
   #worker: WorkerHandle | null = null;
-  /** The running server's connect port as this factory handed it out, or null. */
+  /** The connect ports of the current environment, or null. */
+  #relay: DatabaseConnectRelay | null = null;
+  /** The main worker's connect port as this factory handed it out, or null. */
   #server: DatabaseIsolateConnectPort | null = null;
-  /** Set once the running worker failed on its own: it cannot answer a shutdown any more. */
-  #workerFailed = false;
-  /** Calls run one after the other, so two database workers never run at once. */
+  /** Calls (and restarts) run one after the other, so two database workers never run at once. */
   #previousCall: Promise<unknown> = Promise.resolve();
 
   constructor(options: DatabaseIsolateFactoryOptions) {
@@ -75,24 +82,29 @@ export class DatabaseIsolateFactory {
    * ConnectionClosedError. Opening errors (key, schema) surface later, on the first statement.
    */
   getDatabaseConnectPort(environment: DatabaseEnvironment): Promise<DatabaseIsolateConnectPort> {
-    const call = this.#previousCall.then(() => this.#replace(environment));
-    this.#previousCall = call.catch(() => null);
-    return call;
+    return this.#serialised(() => this.#replace(environment));
+  }
+
+  #serialised<T>(call: () => Promise<T>): Promise<T> {
+    const result = this.#previousCall.then(call);
+    this.#previousCall = result.catch(() => null);
+    return result;
   }
 
   async #replace(environment: DatabaseEnvironment): Promise<DatabaseIsolateConnectPort> {
     const worker = this.#worker;
-    if (this.#server !== null && worker !== null && !this.#workerFailed) {
+    if (worker !== null) {
       worker.endpoint.postMessage({ kind: 'shutdown' } satisfies DatabaseWorkerCommand);
       const answer = await nextReport(worker, ['shut-down', 'shutdown-failed']).catch(() => null);
       // A failed shutdown leaves the old worker running and held.
       if (answer?.kind === 'shutdown-failed') throw reviveError(answer.error, new Error().stack);
     }
+    this.#relay?.close();
     this.#server?.close();
-    if (worker !== null) await worker.terminate();
     this.#worker = null;
+    this.#relay = null;
     this.#server = null;
-    this.#workerFailed = false;
+    if (worker !== null) await worker.terminate();
     return this.#createDatabaseIsolate(environment.name, environment.isDemo, environment.databaseFileName);
   }
 
@@ -106,19 +118,33 @@ export class DatabaseIsolateFactory {
       throw new Error('The database file new is required for a file based database');
     }
     const databasePath = inMemory || fileName === null ? null : joinPath(baseDirectory, fileName);
-    const worker = this.#options.launchWorker(`${debugNamePrefix}${name}`);
+    const start = (): Promise<MessagePort> => this.#startWorker(`${debugNamePrefix}${name}`, databasePath);
+    // A restart waits for a switch under way; a relay that a switch has replaced starts nothing.
+    const restart = (): Promise<MessagePort> =>
+      this.#serialised(() => (this.#relay === relay ? start() : Promise.reject(new ConnectionClosedError())));
+    const relay: DatabaseConnectRelay = new DatabaseConnectRelay(await start(), restart);
+    this.#relay = relay;
+    const { port1, port2 } = new MessageChannel();
+    relay.serve(port2);
+    this.#server = new DatabaseIsolateConnectPort(port1);
+    return this.#server;
+  }
+
+  /** Starts a database worker, keeps it, and resolves with its server's connect port once it has started. */
+  async #startWorker(debugName: string, databasePath: string | null): Promise<MessagePort> {
+    // The key is read before anything starts: a device whose key cannot be read starts no worker.
+    const key = databasePath === null ? null : await this.#options.databaseKey();
+    const worker = this.#options.launchWorker(debugName);
     this.#worker = worker;
-    worker.onFailure(() => {
-      if (this.#worker === worker) this.#workerFailed = true;
-    });
+    worker.onFailure(() => this.#lost(worker));
     const { port1, port2 } = new MessageChannel();
     const started = nextReport(worker, ['started']);
     worker.endpoint.postMessage(
       {
         kind: 'start',
-        inMemory,
+        inMemory: databasePath === null,
         databasePath,
-        key: inMemory ? null : this.#options.databaseKey(),
+        key,
         connectPort: port2,
       } satisfies DatabaseWorkerCommand,
       [port2],
@@ -127,12 +153,20 @@ export class DatabaseIsolateFactory {
       await started;
     } catch (error) {
       // A worker that did not start is not kept.
-      this.#worker = null;
+      if (this.#worker === worker) this.#worker = null;
       port1.close();
       await worker.terminate();
       throw error;
     }
-    this.#server = new DatabaseIsolateConnectPort(port1);
-    return this.#server;
+    return port1;
+  }
+
+  /** The running worker failed or ended on its own: it is ended for good and its clients are told. */
+  #lost(worker: WorkerHandle): void {
+    if (this.#worker !== worker) return;
+    this.#worker = null;
+    // A Web Worker lives on after an uncaught error; it must not serve anyone any more.
+    void worker.terminate();
+    this.#relay?.serverLost();
   }
 }

@@ -30,7 +30,9 @@ export type DatabaseWorkerCommand =
 export type DatabaseWorkerReport =
   | { readonly kind: 'started' }
   | { readonly kind: 'shut-down' }
-  | { readonly kind: 'shutdown-failed'; readonly error: SerializedError };
+  | { readonly kind: 'shutdown-failed'; readonly error: SerializedError }
+  /** A command that could not be read, or that does not fit the worker's state; nothing was done. */
+  | { readonly kind: 'refused'; readonly error: SerializedError };
 
 /** On a connect port: asks the server to serve another port (transferred with the message). */
 export type ConnectPortMessage =
@@ -38,6 +40,16 @@ export type ConnectPortMessage =
   | { readonly kind: 'connect'; readonly port: MessagePort }
   /** Another connect port, for handing to another worker. */
   | { readonly kind: 'share'; readonly port: MessagePort };
+
+/** Back on a connect port, to whoever holds its other end. */
+export type ConnectPortNotice =
+  /** A message that could not be read; nothing was done. */
+  | { readonly kind: 'refused'; readonly error: SerializedError }
+  /**
+   * The database worker stopped: the channels of the first `connects` "connect" messages received on this
+   * port are dead; later ones reach its successor.
+   */
+  | { readonly kind: 'server-lost'; readonly connects: number };
 
 export interface BatchStatementMessage {
   readonly sql: string;
@@ -77,10 +89,17 @@ export type DatabaseServerMessage =
     }
   | {
       readonly kind: 'failure';
-      readonly id: number;
+      /** The failed request's id; null for a message too malformed to name one. */
+      readonly id: number | null;
       readonly error: SerializedError;
       readonly inTransaction: boolean;
     }
   | { readonly kind: 'tables-changed'; readonly tables: string[] }
   | { readonly kind: 'notice'; readonly notice: DatabaseServerNotice }
-  | { readonly kind: 'closed' };
+  /** The server shut down for good (an environment switch): the connection is closed. */
+  | { readonly kind: 'closed' }
+  /**
+   * The channel never reached a server (a replacement for a stopped database worker failed to start):
+   * its requests fail with `error`, and the next request tries a new channel.
+   */
+  | { readonly kind: 'lost'; readonly error: SerializedError };

@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import { afterEach, describe, expect } from 'vitest';
+import { malformedConnectMessages, portsIn } from '../../test-support/data/malformed-database-messages';
 import { test, testKey } from '../../test-support/database-fixture';
+import { listen } from '../platform/worker/endpoint';
 import { DatabaseKey } from '../platform/sqlite/database-key';
 import { NodeSqliteDriver } from '../platform/sqlite/node-sqlite-driver';
 import type { SqliteOpenTarget } from '../platform/sqlite/sqlite-driver';
@@ -72,5 +74,34 @@ describe('opening the database', () => {
       rows: [{ n: 0 }],
     });
     expect(attempts).toBe(2);
+  });
+});
+
+describe('its own connect port', () => {
+  test('refuses what it cannot read, and keeps serving', async () => {
+    const server = new DatabaseServer({
+      sqlite: new NodeSqliteDriver(),
+      target: () => ({ kind: 'memory' }),
+      onOpen: async () => {},
+    });
+    servers.push(server);
+    const { port1, port2 } = new MessageChannel();
+    server.acceptConnectPort(port2);
+    for (const malformed of malformedConnectMessages) {
+      const answer = new Promise((resolve) => {
+        const stop = listen(port1, (message) => {
+          stop();
+          resolve(message);
+        });
+      });
+      const message = malformed.message();
+      port1.postMessage(message, portsIn(message));
+      await expect(answer, malformed.name).resolves.toMatchObject({
+        kind: 'refused',
+        error: { name: 'MalformedMessageError', message: expect.stringContaining(malformed.problem) },
+      });
+    }
+    const client = await DatabaseClientConnection.open(new DatabaseIsolateConnectPort(port1));
+    await expect(client.execute('SELECT 1 AS one')).resolves.toMatchObject({ rows: [{ one: 1 }] });
   });
 });

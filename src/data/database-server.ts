@@ -9,14 +9,16 @@ import { serializeError } from '../platform/worker/serialized-error';
 import { ConnectionClosedError } from './connection-closed-error';
 import type {
   BatchStatementMessage,
-  ConnectPortMessage,
+  ConnectPortNotice,
   DatabaseRequest,
   DatabaseServerMessage,
   DatabaseServerNotice,
   StatementResult,
 } from './database-messages';
 import type { DatabaseOpenHook, DatabaseOpeningConnection } from './database-open-hook';
+import { MalformedMessageError } from './malformed-message-error';
 import { forEachPackedRow } from './packed-rows';
+import { readConnectPortMessage, readDatabaseRequest } from './read-database-messages';
 import { toSqlValue } from './tables/stored-values';
 
 export interface DatabaseServerOptions {
@@ -72,6 +74,8 @@ function runStatement(
  *   requests run; the others wait in the queue until the transaction ends.
  * - Changed tables are announced to every client (the writer's included) once committed: at once for a
  *   statement in autocommit, at the end of the transaction otherwise, never for a failed batch.
+ * - Every message is checked before anything of it runs: a malformed one is answered with a
+ *   `MalformedMessageError` and the server goes on serving everyone.
  */
 export class DatabaseServer {
   readonly #options: DatabaseServerOptions;
@@ -100,7 +104,13 @@ export class DatabaseServer {
     }
     this.#connectPorts.add(port);
     listen(port, (message) => {
-      const { kind, port: served } = message as ConnectPortMessage;
+      const read = readConnectPortMessage(message);
+      if (!read.ok) {
+        const error = serializeError(new MalformedMessageError(read.problem));
+        port.postMessage({ kind: 'refused', error } satisfies ConnectPortNotice);
+        return;
+      }
+      const { kind, port: served } = read.message;
       switch (kind) {
         case 'connect':
           this.#acceptClient(served);
@@ -155,7 +165,17 @@ export class DatabaseServer {
     const client = new ClientChannel(port);
     this.#clients.add(client);
     listen(port, (message) => {
-      const request = message as DatabaseRequest;
+      const read = readDatabaseRequest(message);
+      if (!read.ok) {
+        client.post({
+          kind: 'failure',
+          id: read.id,
+          error: serializeError(new MalformedMessageError(read.problem)),
+          inTransaction: this.#holder === client,
+        });
+        return;
+      }
+      const request = read.message;
       switch (request.kind) {
         case 'execute':
         case 'execute-batch':
@@ -203,16 +223,17 @@ export class DatabaseServer {
       for (let index = this.#nextIndex(); index >= 0 && !this.#closed; index = this.#nextIndex()) {
         const [queued] = this.#queue.splice(index, 1);
         if (queued === undefined) break;
-        if (this.#database === null && !(await this.#openFor(queued))) continue;
-        this.#run(queued);
+        const database = this.#database ?? (await this.#openFor(queued));
+        if (database === null) continue;
+        this.#run(queued, database);
       }
     } finally {
       this.#pumping = false;
     }
   }
 
-  /** Opens the database for the request that found it closed; false when that request got an error. */
-  async #openFor({ client, request }: QueuedRequest): Promise<boolean> {
+  /** Opens the database for the request that found it closed; null when that request got an error. */
+  async #openFor({ client, request }: QueuedRequest): Promise<SqliteDatabase | null> {
     this.#opening = this.#open();
     try {
       const database = await this.#opening;
@@ -221,10 +242,10 @@ export class DatabaseServer {
         throw new ConnectionClosedError();
       }
       this.#database = database;
-      return true;
+      return database;
     } catch (error) {
       client.post({ kind: 'failure', id: request.id, error: serializeError(error), inTransaction: false });
-      return false;
+      return null;
     } finally {
       this.#opening = null;
     }
@@ -246,9 +267,7 @@ export class DatabaseServer {
     }
   }
 
-  #run({ client, request }: QueuedRequest): void {
-    const database = this.#database;
-    if (database === null) throw new Error('The database is not open');
+  #run({ client, request }: QueuedRequest, database: SqliteDatabase): void {
     let result: StatementResult;
     try {
       result =

@@ -1,16 +1,20 @@
 import { DatabaseKey } from '../platform/sqlite/database-key';
 import { PlatformSqliteDriver } from '../platform/sqlite/platform-sqlite-driver';
-import type { SqliteOpenTarget } from '../platform/sqlite/sqlite-driver';
+import type { SqliteDriver, SqliteOpenTarget } from '../platform/sqlite/sqlite-driver';
 import { listen } from '../platform/worker/endpoint';
 import { serializeError } from '../platform/worker/serialized-error';
 import type { WorkerScope } from '../platform/worker/worker-scope';
 import type { DatabaseWorkerCommand, DatabaseWorkerReport } from './database-messages';
 import type { DatabaseOpenHook } from './database-open-hook';
 import { DatabaseServer } from './database-server';
+import { MalformedMessageError } from './malformed-message-error';
+import { readDatabaseWorkerCommand } from './read-database-messages';
 
 export interface DatabaseWorkerOptions {
   /** The schema's version check, creation and upgrades. */
   readonly onOpen: DatabaseOpenHook;
+  /** The SQLite driver; by default the one of the runtime the worker runs in. */
+  readonly sqlite?: SqliteDriver;
 }
 
 function openTarget(command: Extract<DatabaseWorkerCommand, { kind: 'start' }>): SqliteOpenTarget {
@@ -21,20 +25,33 @@ function openTarget(command: Extract<DatabaseWorkerCommand, { kind: 'start' }>):
 
 /**
  * The database worker's life: waits for its start message, serves until it is told to shut down. Nothing
- * here can fail before the start is answered; opening happens on the first statement of a client.
+ * here can fail before the start is answered; opening happens on the first statement of a client. A
+ * command that cannot be read, or a second start, is refused and changes nothing.
  */
 export function runDatabaseWorker(scope: WorkerScope, options: DatabaseWorkerOptions): void {
   const report = (message: DatabaseWorkerReport): void => scope.endpoint.postMessage(message);
+  const refuse = (problem: string): void =>
+    report({ kind: 'refused', error: serializeError(new MalformedMessageError(problem)) });
   let server: DatabaseServer | null = null;
   listen(scope.endpoint, (message) => {
-    const command = message as DatabaseWorkerCommand;
+    const read = readDatabaseWorkerCommand(message);
+    if (!read.ok) {
+      refuse(read.problem);
+      return;
+    }
+    const command = read.message;
     switch (command.kind) {
       case 'start': {
-        if (server !== null) throw new Error('The database worker has already been started');
-        const sqlite = new PlatformSqliteDriver({
-          platform: scope.platform,
-          onWaitingForLock: () => server?.announce('waiting-for-other-tab'),
-        });
+        if (server !== null) {
+          refuse('the database worker has already been started');
+          return;
+        }
+        const sqlite =
+          options.sqlite ??
+          new PlatformSqliteDriver({
+            platform: scope.platform,
+            onWaitingForLock: () => server?.announce('waiting-for-other-tab'),
+          });
         const started = new DatabaseServer({
           sqlite,
           target: () => openTarget(command),

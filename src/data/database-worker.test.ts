@@ -3,8 +3,16 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect } from 'vitest';
 import { createProbeTable } from '../../test-support/database-client-worker-messages';
+import {
+  malformedConnectMessages,
+  malformedRequests,
+  malformedWorkerCommands,
+  portsIn,
+  type MalformedCase,
+} from '../../test-support/data/malformed-database-messages';
 import { demo, production, test, testKey, training } from '../../test-support/database-fixture';
 import { Emissions } from '../../test-support/emissions';
+import { listen, type Endpoint } from '../platform/worker/endpoint';
 import { ConnectionClosedError } from './connection-closed-error';
 import { watchQuery } from './watched-query';
 
@@ -230,5 +238,122 @@ describe('errors from the database worker', () => {
     });
     expect(error.stack).toContain('database-server.ts');
     expect(error.stack).toContain('database-worker.test.ts');
+  });
+});
+
+/** The first message on an endpoint that satisfies `accept`. */
+function answerOn(endpoint: Endpoint, accept: (message: unknown) => boolean = () => true): Promise<unknown> {
+  return new Promise((resolve) => {
+    const stop = listen(endpoint, (message) => {
+      if (!accept(message)) return;
+      stop();
+      resolve(message);
+    });
+  });
+}
+
+function post(endpoint: Endpoint, message: unknown): void {
+  endpoint.postMessage(message, portsIn(message));
+}
+
+function refusal(kind: 'failure' | 'refused', { id, problem }: MalformedCase) {
+  return {
+    kind,
+    ...(kind === 'failure' && { id, inTransaction: false }),
+    error: expect.objectContaining({
+      name: 'MalformedMessageError',
+      message: expect.stringContaining(problem),
+    }),
+  };
+}
+
+describe('malformed messages', () => {
+  // Each is answered with what is wrong; nothing of it runs, and the worker goes on serving the others.
+  // One database worker per channel serves the whole table.
+  test('on a client channel', async ({ databases }) => {
+    const { port, client } = await databases.startWithProbeTable();
+    for (const malformed of malformedRequests) {
+      const channel = port.openClientPort();
+      const answer = answerOn(channel);
+      post(channel, malformed.message());
+      expect(await answer, malformed.name).toEqual(refusal('failure', malformed));
+      await expect(client.execute('SELECT label FROM probe_items'), malformed.name).resolves.toMatchObject({
+        rows: [],
+      });
+    }
+  });
+
+  test('on a connect port', async ({ databases }) => {
+    const { port, client } = await databases.startWithProbeTable();
+    const connectPort = port.share();
+    for (const malformed of malformedConnectMessages) {
+      const answer = answerOn(connectPort);
+      post(connectPort, malformed.message());
+      expect(await answer, malformed.name).toEqual(refusal('refused', malformed));
+      await expect(client.execute('SELECT 1 AS one'), malformed.name).resolves.toMatchObject({
+        rows: [{ one: 1 }],
+      });
+    }
+  });
+
+  test('on the database worker’s own channel', async ({ databases }) => {
+    const { client } = await databases.startWithProbeTable();
+    const { endpoint } = databases.hosts.at(-1) as { endpoint: Endpoint };
+    for (const malformed of malformedWorkerCommands) {
+      const answer = answerOn(endpoint, (message) => (message as { kind?: unknown }).kind === 'refused');
+      post(endpoint, malformed.message());
+      expect(await answer, malformed.name).toEqual(refusal('refused', malformed));
+      await expect(client.execute('SELECT 1 AS one'), malformed.name).resolves.toMatchObject({
+        rows: [{ one: 1 }],
+      });
+    }
+  });
+});
+
+describe('a database worker ended from outside', () => {
+  test('fails the pending requests with ConnectionClosedError, and the next request is served by a new one', async ({
+    databases,
+  }) => {
+    const { port, client, db } = await databases.startWithProbeTable();
+    await db.insertInto('probe_items').values({ label: 'committed' }).execute();
+    const background = await databases.clientWorker(port, 'background');
+    const mainLabels = new Emissions<string[]>();
+    watchQuery(client, db.selectFrom('probe_items').select('label').orderBy('id')).subscribe((rows) =>
+      mainLabels.push(labelsOf(rows)),
+    );
+    await mainLabels.next();
+    // A transaction that never commits, with requests of the main worker and of the holder queued behind it.
+    const transaction = background.transaction(['never committed', 'x'], true);
+    await transaction.paused;
+    const mainRead = rejection(client.execute('SELECT label FROM probe_items'));
+    const backgroundRead = rejection(background.execute('SELECT label FROM probe_items'));
+
+    await databases.endWorkerFromOutside();
+
+    for (const error of [await mainRead, await backgroundRead])
+      expect(error.name).toBe('ConnectionClosedError');
+    await expect(client.execute('SELECT label FROM probe_items')).resolves.toMatchObject({
+      rows: [{ label: 'committed' }],
+    });
+    await expect(background.execute('SELECT label FROM probe_items')).resolves.toMatchObject({
+      rows: [{ label: 'committed' }],
+    });
+    expect(databases.events).toEqual([
+      'start tesmo-database-TRAINING',
+      'ended from outside',
+      // The factory makes sure it is gone (a Web Worker lives on after an uncaught error).
+      'end tesmo-database-TRAINING',
+      'start tesmo-database-TRAINING',
+    ]);
+    // The watch goes on with the new worker: it sees a write made after the restart.
+    await background.execute(
+      "INSERT INTO probe_items (label) VALUES ('after the restart')",
+      [],
+      ['probe_items'],
+    );
+    await expect(mainLabels.next((labels) => labels.length === 2)).resolves.toEqual([
+      'committed',
+      'after the restart',
+    ]);
   });
 });
