@@ -200,7 +200,8 @@ function userVersion(db: Sqlite): number {
   return db.pragma('user_version', { simple: true }) as number;
 }
 
-const ddl = /^\s*(CREATE|ALTER|DROP|INSERT)\b/i;
+// The lookup indexes are ensured at every opening; they are no step of creation or upgrade.
+const ddl = /^\s*(CREATE(?! INDEX IF NOT EXISTS)|ALTER|DROP|INSERT)\b/i;
 
 describe('opening a new database', () => {
   it('creates the 25 tables in creation order, writes version 11 and switches foreign keys on', () => {
@@ -332,6 +333,55 @@ describe('opening a file that needs no step', () => {
       [],
     );
     expect(executor.log).toContain('PRAGMA foreign_keys = ON');
+    db.close();
+  });
+
+  it('gives a file at version 11 the lookup indexes it lacks, leaving its tables and version', () => {
+    const db = openEncrypted(newFile());
+    tesmoMigration.onCreate(executorOf(db));
+    tesmoMigration.writeSchemaVersion(executorOf(db), 11);
+    const tables = () =>
+      db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name").all();
+    const before = tables();
+    const indexes = () =>
+      db
+        .prepare(
+          "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+        )
+        .all();
+    expect(indexes()).toEqual([]);
+
+    expect(tesmoMigration.open(executorOf(db))).toEqual({ kind: 'current' });
+    expect(indexes()).toEqual([
+      { name: 'attachments_by_data_collection_id', tbl_name: 'attachments' },
+      { name: 'attachments_by_data_collection_item_id', tbl_name: 'attachments' },
+      { name: 'data_collection_items_by_data_collection_id', tbl_name: 'data_collection_items' },
+      { name: 'data_collection_results_by_data_collection_item_id', tbl_name: 'data_collection_results' },
+      { name: 'data_collections_by_task_id', tbl_name: 'data_collections' },
+      { name: 'task_assignments_by_task_id', tbl_name: 'task_assignments' },
+      { name: 'task_assignments_by_user_id', tbl_name: 'task_assignments' },
+      { name: 'task_context_values_by_task_id', tbl_name: 'task_context_values' },
+      { name: 'task_instruction_steps_by_task_id', tbl_name: 'task_instruction_steps' },
+      { name: 'task_thresholds_by_task_id', tbl_name: 'task_thresholds' },
+      { name: 'user_tasks_by_user_id', tbl_name: 'user_tasks' },
+    ]);
+    // Every task child table's task_id is the first column of some index: the cascades look up by it.
+    for (const table of [
+      'task_assignments',
+      'user_tasks',
+      'content_filters',
+      'task_thresholds',
+      'task_context_values',
+      'task_default_values',
+      'task_instruction_steps',
+    ]) {
+      const leading = (db.pragma(`index_list(${table})`) as { name: string }[]).map(
+        ({ name }) => (db.pragma(`index_info(${escapeSqlName(name)})`) as { name: string }[])[0]?.name,
+      );
+      expect(leading, table).toContain('task_id');
+    }
+    expect(tables()).toEqual(before);
+    expect(userVersion(db)).toBe(11);
     db.close();
   });
 

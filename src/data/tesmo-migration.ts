@@ -96,6 +96,40 @@ function onUpgrade(executor: SchemaExecutor, from: number, _to: number = schemaV
   if (from < 11) rebuildSynchronisationLogs(executor);
 }
 
+/**
+ * The indexes that the lookups of the keys and of the frequent deletes need: without one, every deleted
+ * task makes each cascade (and each restricting key) scan the whole child table, so replacing a task
+ * package costs the square of its size. Where a table's own key or UNIQUE index already begins with the
+ * column (user_tasks, content_filters and task_default_values by task_id), that index serves.
+ */
+const lookupIndexes: readonly (readonly [table: string, column: string])[] = [
+  ['task_assignments', 'task_id'],
+  ['task_thresholds', 'task_id'],
+  ['task_context_values', 'task_id'],
+  ['task_instruction_steps', 'task_id'],
+  ['data_collections', 'task_id'],
+  // The task package drops a user's stale links and assignments by user.
+  ['task_assignments', 'user_id'],
+  ['user_tasks', 'user_id'],
+  // A purged data collection takes its items, results and pictures first.
+  ['data_collection_items', 'data_collection_id'],
+  ['data_collection_results', 'data_collection_item_id'],
+  ['attachments', 'data_collection_id'],
+  ['attachments', 'data_collection_item_id'],
+];
+
+/**
+ * Creates the lookup indexes that are missing, on a new file and on one already at the current version
+ * alike; the tables and the schema version stay as they are.
+ */
+function ensureLookupIndexes(executor: SchemaExecutor): void {
+  for (const [table, column] of lookupIndexes) {
+    executor.exec(
+      `CREATE INDEX IF NOT EXISTS ${escapeSqlName(`${table}_by_${column}`)} ON ${escapeSqlName(table)} (${escapeSqlName(column)});`,
+    );
+  }
+}
+
 /** Runs on every opening, after creation or upgrade. */
 function beforeOpen(executor: SchemaExecutor): void {
   executor.exec('PRAGMA foreign_keys = ON');
@@ -126,7 +160,7 @@ function inTransaction(executor: SchemaExecutor, work: () => void): void {
 
 /**
  * The opening steps after the key pragma: version check, creation or upgrade with the version write,
- * then foreign keys on. Fails with the error of the step that failed; the file then keeps its version.
+ * the lookup indexes, then foreign keys on. Fails with the error of the step that failed; the file then keeps its version.
  */
 function open(executor: SchemaExecutor): SchemaOpening {
   const stored = readSchemaVersion(executor);
@@ -159,6 +193,8 @@ function open(executor: SchemaExecutor): SchemaOpening {
   } else {
     opening = { kind: 'current' };
   }
+  // A file from a newer version is left as it is: its tables may not be ours any more.
+  if (opening.kind !== 'newer') ensureLookupIndexes(executor);
   beforeOpen(executor);
   return opening;
 }
@@ -172,6 +208,7 @@ export const tesmoMigration = {
   open,
   onCreate,
   onUpgrade,
+  ensureLookupIndexes,
   beforeOpen,
   readSchemaVersion,
   writeSchemaVersion,

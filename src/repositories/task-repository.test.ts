@@ -508,4 +508,27 @@ describe('received task packages', () => {
     expect(assignments.map((row) => row.task_id)).toEqual(['H', 'Q', 'R']);
     expect(assignments.map((row) => row.id).slice(1)).toEqual(['a-Q-u1', 'a-R-u2']);
   });
+
+  test('a package that cannot be stored leaves the user’s earlier task list whole', async ({
+    repositoryDatabase: db,
+  }) => {
+    const repository = await seeded(db);
+    await repository.insertOrUpdateTasksData(
+      taskPackage([taskRow('A'), taskRow('B')], [assignment('A'), assignment('B')]),
+      me,
+    );
+    const threshold = (id: string) =>
+      new TaskThresholdRow({ id, taskId: 'C', limit: 1, operator: '>', message: 'High', severityOrder: 1 });
+    const broken = taskPackage([taskRow('C')], [assignment('C')], (data) =>
+      data.taskThresholds.push(threshold('th-1'), threshold('th-1')),
+    );
+
+    await expect(repository.insertOrUpdateTasksData(broken, me)).rejects.toThrow(/UNIQUE/);
+
+    const listed = listen(repository.getTasksForUser(TaskType.all, me));
+    expect((await listed.values.next()).map((task) => task.id).sort()).toEqual(['A', 'B']);
+    listed.stop();
+    expect(await ids(db, 'tasks')).toEqual(['A', 'B']);
+    expect(await ids(db, 'task_assignments')).toEqual(['a-A-u1', 'a-B-u1']);
+  });
 });

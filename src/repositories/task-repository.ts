@@ -160,23 +160,13 @@ export class TaskRepository {
   }
 
   /**
-   * Stores a received task package for the user. The user's links and assignments that the user has not
-   * started a data collection for and that are not ad hoc go first; the package then brings back those
-   * it still holds. Last, the tasks that nobody holds any more are deleted. Child rows of tasks that are
-   * not in the package are not stored.
+   * Stores a received task package for the user, all in one transaction, so that an interrupted store
+   * leaves the user's old task list rather than none. The user's links and assignments that the user has
+   * not started a data collection for and that are not ad hoc go first; the package then brings back
+   * those it still holds. Last, the tasks that nobody holds any more are deleted. Child rows of tasks that
+   * are not in the package are not stored.
    */
   async insertOrUpdateTasksData(data: TasksSynchronisationData, userId: string): Promise<void> {
-    const dao = this.database.tasksDao;
-
-    const userTasks = await dao.getUserTasksForUser(userId);
-    await dao.deleteUserTasks(
-      userTasks.filter((link) => !link.hasDataCollection && !link.isAdHoc).map((link) => link.id),
-    );
-    const assignments = await dao.getTaskAssignmentsForUser(userId);
-    await dao.deleteTaskAssignments(
-      assignments.filter((held) => !held.hasDataCollection && !held.isAdHoc).map((held) => held.id),
-    );
-
     const contentFilters = groupByTask(data.contentFilters);
     const thresholds = groupByTask(data.taskThresholds);
     const contextValues = groupByTask(data.taskContextValues);
@@ -193,10 +183,7 @@ export class TaskRepository {
       batch.taskInstructionSteps.push(...(instructionSteps.get(task.id) ?? []));
     }
     batch.taskAssignments.push(...data.taskAssignments);
-    await dao.batchInsertTaskSynchronisationData(batch);
-
-    const abandoned = await dao.getTasksToDelete();
-    await dao.deleteTasks(abandoned.map((task) => task.id));
+    await this.database.tasksDao.storeTaskPackageForUser(batch, userId);
   }
 
   async getThresholds(taskId: string): Promise<TaskThreshold[]> {

@@ -552,6 +552,15 @@ describe('child rows and deletes', () => {
     expect(await sql('SELECT * FROM task_assignments')).toEqual([]);
     expect(await sql('SELECT id FROM user_tasks')).toEqual([{ id: 'u1-t2' }]);
   });
+
+  it('takes lists of ids longer than SQLite binds variables for', async () => {
+    // SQLite binds at most 32,766 variables in one statement.
+    const many = (last: string) => [...Array.from({ length: 40_000 }, (_, i) => `missing-${i}`), last];
+    expect(await dao.deleteUserTasks(many('u1-t1'))).toBe(1);
+    expect(await dao.deleteTaskAssignments(many('a1'))).toBe(1);
+    expect(await dao.deleteTasks(many('t1'))).toBe(1);
+    expect((await sql('SELECT id FROM tasks')).map((row) => row['id'])).toEqual(['t2']);
+  });
 });
 
 describe('ad-hoc writes', () => {

@@ -1,5 +1,7 @@
 import {
   sql,
+  type Compilable,
+  type CompiledQuery,
   type Expression,
   type ExpressionBuilder,
   type Kysely,
@@ -28,8 +30,9 @@ import type { ColumnDescription, TableSchema, WritableRecord } from '../tables/t
 import type { $UserTasksTable } from '../tables/user-tasks-table';
 import type { TesmoDatabase } from '../tesmo-database';
 import type { WatchedQuery } from '../watched-query';
-import { withChangedTables } from '../with-changed-tables';
+import { extraChangedTables, withChangedTables } from '../with-changed-tables';
 import { AssignmentData } from './assignment-data';
+import { inIdList } from './in-id-list';
 import { insertOrUpdate, type CheckedTable } from './insert-or-update';
 import { plainInsert, plainInsertStatements } from './plain-insert';
 import { TaskWithRelatedData } from './task-with-related-data';
@@ -51,6 +54,12 @@ const taskChildTables = [
   'task_default_values',
   'task_instruction_steps',
 ];
+
+/** A statement of a bulk store that runs once, with the values its query binds. */
+function onceStatement(query: Compilable | CompiledQuery): BatchStatement {
+  const compiled = 'compile' in query ? query.compile() : query;
+  return bulkStatement(compiled, [compiled.parameters], extraChangedTables(compiled));
+}
 
 /** Task ids per statement when a package's child rows are cleared: one pass over a table per chunk. */
 const taskIdsPerDelete = 500;
@@ -473,7 +482,10 @@ export class TasksDao {
 
   async #deleteTasksWhere(taskIds: readonly string[]): Promise<number> {
     if (taskIds.length === 0) return 0;
-    const query = withChangedTables(this.db.deleteFrom('tasks').where('id', 'in', taskIds), taskChildTables);
+    const query = withChangedTables(
+      this.db.deleteFrom('tasks').where(inIdList('id', taskIds)),
+      taskChildTables,
+    );
     const result = await this.db.executeQuery(query);
     return Number(result.numAffectedRows ?? 0n);
   }
@@ -481,7 +493,7 @@ export class TasksDao {
   async deleteTaskAssignments(assignmentIds: Iterable<string>): Promise<number> {
     const ids = [...assignmentIds];
     if (ids.length === 0) return 0;
-    const result = await this.db.deleteFrom('task_assignments').where('id', 'in', ids).executeTakeFirst();
+    const result = await this.db.deleteFrom('task_assignments').where(inIdList('id', ids)).executeTakeFirst();
     return Number(result.numDeletedRows);
   }
 
@@ -492,7 +504,7 @@ export class TasksDao {
   async deleteUserTasks(userTaskIds: Iterable<string>): Promise<number> {
     const ids = [...userTaskIds];
     if (ids.length === 0) return 0;
-    const result = await this.db.deleteFrom('user_tasks').where('id', 'in', ids).executeTakeFirst();
+    const result = await this.db.deleteFrom('user_tasks').where(inIdList('id', ids)).executeTakeFirst();
     return Number(result.numDeletedRows);
   }
 
@@ -507,8 +519,28 @@ export class TasksDao {
    *   received task; those of other tasks stay.
    */
   async batchInsertTaskSynchronisationData(data: BatchInsertOrUpdateData): Promise<void> {
+    await this.attachedDatabase.connection.executeBatch(this.#packageStatements(data));
+  }
+
+  /**
+   * Replaces the user's task package in one bulk message and one transaction, so that a process killed
+   * at any moment leaves either the old package or the new one: the user's links and assignments that
+   * the user has no data collection for (of any state) and whose task is not ad hoc are dropped, the
+   * package is stored as `batchInsertTaskSynchronisationData` stores it, and the tasks that nobody holds
+   * any more and no data collection names are deleted with their child rows. Any failure stores nothing.
+   */
+  async storeTaskPackageForUser(data: BatchInsertOrUpdateData, userId: string): Promise<void> {
+    await this.attachedDatabase.connection.executeBatch([
+      onceStatement(this.#dropStaleLinks('user_tasks', userId)),
+      onceStatement(this.#dropStaleLinks('task_assignments', userId)),
+      ...this.#packageStatements(data),
+      onceStatement(withChangedTables(this.#deleteUnheldTasks(), taskChildTables)),
+    ]);
+  }
+
+  #packageStatements(data: BatchInsertOrUpdateData): BatchStatement[] {
     const taskIds = data.tasks.map((task) => task.id);
-    const statements: BatchStatement[] = [
+    return [
       this.#tasksUpsert(data.tasks),
       this.#upsertKeepingStored(this.userTasks, data.userTasks),
       this.#assignmentsUpsertForStoredUsers(data),
@@ -518,7 +550,65 @@ export class TasksDao {
       ...this.#replaceChildRows(this.taskDefaultValues, taskIds, data.taskDefaultValues),
       ...this.#replaceChildRows(this.taskInstructionSteps, taskIds, data.taskInstructionSteps),
     ];
-    await this.attachedDatabase.connection.executeBatch(statements);
+  }
+
+  /** The user's links (or assignments) without a data collection of the user, whose task is not ad hoc. */
+  #dropStaleLinks(table: 'user_tasks' | 'task_assignments', userId: string) {
+    return this.db
+      .deleteFrom(table)
+      .where(`${table}.user_id`, '=', userId)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('data_collections')
+              .select('data_collections.id')
+              .whereRef('data_collections.task_id', '=', `${table}.task_id`)
+              .where('data_collections.user_id', '=', userId),
+          ),
+        ),
+      )
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('tasks')
+              .select('tasks.id')
+              .whereRef('tasks.id', '=', `${table}.task_id`)
+              .where('tasks.is_ad_hoc', '=', 1),
+          ),
+        ),
+      );
+  }
+
+  /** The tasks of `getTasksToDelete`, deleted in one statement. */
+  #deleteUnheldTasks() {
+    return this.db
+      .deleteFrom('tasks')
+      .where((eb) =>
+        eb.not(
+          eb.or([
+            eb.exists(
+              eb
+                .selectFrom('task_assignments')
+                .select('task_assignments.id')
+                .whereRef('task_assignments.task_id', '=', 'tasks.id'),
+            ),
+            eb.exists(
+              eb
+                .selectFrom('user_tasks')
+                .select('user_tasks.id')
+                .whereRef('user_tasks.task_id', '=', 'tasks.id'),
+            ),
+            eb.exists(
+              eb
+                .selectFrom('data_collections')
+                .select('data_collections.id')
+                .whereRef('data_collections.task_id', '=', 'tasks.id'),
+            ),
+          ]),
+        ),
+      );
   }
 
   get #untyped(): Kysely<UntypedSchema> {
