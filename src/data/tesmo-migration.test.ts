@@ -359,11 +359,9 @@ describe('opening a file that needs no step', () => {
       { name: 'data_collection_results_by_data_collection_item_id', tbl_name: 'data_collection_results' },
       { name: 'data_collections_by_task_id', tbl_name: 'data_collections' },
       { name: 'task_assignments_by_task_id', tbl_name: 'task_assignments' },
-      { name: 'task_assignments_by_user_id', tbl_name: 'task_assignments' },
       { name: 'task_context_values_by_task_id', tbl_name: 'task_context_values' },
       { name: 'task_instruction_steps_by_task_id', tbl_name: 'task_instruction_steps' },
       { name: 'task_thresholds_by_task_id', tbl_name: 'task_thresholds' },
-      { name: 'user_tasks_by_user_id', tbl_name: 'user_tasks' },
     ]);
     // Every task child table's task_id is the first column of some index: the cascades look up by it.
     for (const table of [

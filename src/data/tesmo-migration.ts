@@ -101,6 +101,10 @@ function onUpgrade(executor: SchemaExecutor, from: number, _to: number = schemaV
  * task makes each cascade (and each restricting key) scan the whole child table, so replacing a task
  * package costs the square of its size. Where a table's own key or UNIQUE index already begins with the
  * column (user_tasks, content_filters and task_default_values by task_id), that index serves.
+ *
+ * No index by user: the one statement that drops a user's stale links reads its table once anyway, and
+ * such an index would lead the planner (which has no statistics) to join each task's assignments through
+ * all of the user's assignments, which makes the task lists cost the square of their length.
  */
 const lookupIndexes: readonly (readonly [table: string, column: string])[] = [
   ['task_assignments', 'task_id'],
@@ -108,9 +112,6 @@ const lookupIndexes: readonly (readonly [table: string, column: string])[] = [
   ['task_context_values', 'task_id'],
   ['task_instruction_steps', 'task_id'],
   ['data_collections', 'task_id'],
-  // The task package drops a user's stale links and assignments by user.
-  ['task_assignments', 'user_id'],
-  ['user_tasks', 'user_id'],
   // A purged data collection takes its items, results and pictures first.
   ['data_collection_items', 'data_collection_id'],
   ['data_collection_results', 'data_collection_item_id'],
