@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DatabaseClientConnection } from '../src/data/database-client-connection';
 import { DatabaseIsolateFactory } from '../src/data/database-isolate-factory';
-import { launchNodeDatabaseWorker } from '../src/data/node-database-worker-launcher';
+import { launchNodeDatabaseWorker } from '../src/app/node/node-database-worker-launcher';
 import { TesmoDatabase } from '../src/data/tesmo-database';
 import { SynchronisationState } from '../src/models/synchronisation-state';
-import { downloadTestServices } from '../src/services/synchronisation/download-test-services';
+import { downloadTestServices } from '../test-support/services/synchronisation/download-test-services';
 import { TaskSynchronisationService } from '../src/services/synchronisation/task-synchronisation-service';
 import {
   largeTasksDocument,

@@ -12,7 +12,7 @@ import {
 } from '../../test-support/services/synchronisation/large-tasks-document';
 import { TesmoDatabase } from '../data/tesmo-database';
 import { TaskType } from '../models/task-type';
-import { listen } from './repository-test-database';
+import { listen } from '../../test-support/repositories/repository-test-database';
 import { TaskRepository } from './task-repository';
 
 const userId = 'field-worker';
