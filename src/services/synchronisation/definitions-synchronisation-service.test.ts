@@ -256,6 +256,71 @@ describe('DefinitionsSynchronisationService.synchroniseDefinitionsData', () => {
   });
 });
 
+describe('an item tree deeper than the runtime’s stack', () => {
+  const depth = 100_000;
+
+  /** A chain of item configurations "deep-0" > "deep-1" > ..., built from the leaf up (no recursion). */
+  function chain(edit: (item: JsonObject, level: number) => void = () => {}): JsonObject {
+    let below: JsonObject | null = null;
+    for (let level = depth - 1; level >= 0; level--) {
+      const item: JsonObject = {
+        id: `deep-${level}`,
+        description: `Level ${level}`,
+        displayOrder: '1',
+        startDate: '2024-01-01',
+        systemDefinitionId: 'sys-1',
+        ...(below !== null && { data: [below] }),
+      };
+      edit(item, level);
+      below = item;
+    }
+    return below as JsonObject;
+  }
+
+  async function storeUnderRemarks(db: RepositoryTestDatabase, tree: JsonObject) {
+    const services = downloadTestServices(db.database);
+    await synchronise(
+      services,
+      edited((document) => (objectAt(document, 'dataCollectionDefinitions.0.data.1').data = [tree])),
+    );
+    const [row] = await db.sql(
+      `SELECT COUNT(*) AS stored, MAX(CAST(substr(id, 6) AS INTEGER)) AS deepest
+       FROM data_collection_item_definitions WHERE id LIKE 'deep-%'`,
+    );
+    return { services, stored: row?.['stored'], deepest: row?.['deepest'] };
+  }
+
+  test('is stored whole, each level under the one above', async ({ repositoryDatabase: db }) => {
+    const { services, stored, deepest } = await storeUnderRemarks(db, chain());
+
+    expect({ stored, deepest }).toEqual({ stored: depth, deepest: depth - 1 });
+    expect(services.logger.reports).toEqual([]);
+    expect(
+      await db.sql(
+        `SELECT COUNT(*) AS linked FROM data_collection_item_definitions child
+         JOIN data_collection_item_definitions parent ON parent.id = child.data_collection_item_definition_id
+         WHERE child.id LIKE 'deep-%' AND CAST(substr(child.id, 6) AS INTEGER) = CAST(substr(parent.id, 6) AS INTEGER) + 1`,
+      ),
+    ).toEqual([{ linked: depth - 1 }]);
+  });
+
+  test('a child that cannot be read deep down ends its list there and counts one issue', async ({
+    repositoryDatabase: db,
+  }) => {
+    const broken = chain((item, level) => {
+      if (level === 70_000) delete item.startDate;
+    });
+
+    const { services, stored } = await storeUnderRemarks(db, broken);
+
+    expect(stored).toBe(70_000);
+    expect(services.logger.errors).toEqual(['Data collection definition item synchronisation failed']);
+    expect((await storedLogs(db)).map((log) => log['message'])).toEqual([
+      'Synchronising the definitions data succeeded but there was 1 issue found.',
+    ]);
+  });
+});
+
 describe('DefinitionsSynchronisationService.insertOrUpdateDefinitionsDataSynchronisationLog', () => {
   test('stamps the time only on a success', async ({ testDatabase: db }) => {
     const services = downloadTestServices(db.database);

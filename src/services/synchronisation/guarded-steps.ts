@@ -29,9 +29,14 @@ export class GuardedSteps {
     try {
       await step();
     } catch (failure) {
-      this.#issueCount += 1;
-      const stackTrace = failure instanceof Error ? (failure.stack ?? null) : null;
-      await this.logger.logException(failureText, stackTrace, errorText(failure));
+      await this.fail(failureText, failure);
     }
+  }
+
+  /** Counts and reports a guarded step that failed with `failure`; fails only when the report fails. */
+  async fail(failureText: string, failure: unknown): Promise<void> {
+    this.#issueCount += 1;
+    const stackTrace = failure instanceof Error ? (failure.stack ?? null) : null;
+    await this.logger.logException(failureText, stackTrace, errorText(failure));
   }
 }
