@@ -1,17 +1,38 @@
 /**
- * Removes credentials from what a crash report sends: the values of "authorization" and "JWTToken" (as keys
- * of objects and as "name: value" inside texts), bearer tokens and texts that look like JSON Web Tokens.
- * Returns a scrubbed copy; the input is left as it is.
+ * Removes credentials from what a crash report sends. Returns a scrubbed copy; the input is left as it is.
+ *
+ * - The values of the credential keys ("authorization", "JWTToken", "access_token", "token",
+ *   "identityProviderJwt", "client_secret", "cookie", "x-api-key"): as keys of objects, and inside texts
+ *   as JSON members (also of JSON encoded twice or more), form fields and header lines.
+ * - Bearer tokens, "Basic" credentials, and texts that look like JSON Web Tokens wherever they stand.
  */
 export function scrubCrashReport<T>(value: T): T {
   return scrub(value, new WeakMap()) as T;
 }
 
 const filtered = '[Filtered]';
-const credentialKey = /^(?:authorization|jwttoken)$/i;
-const credentialInText = /\b(authorization|jwttoken)(["']?\s*[:=]\s*)(["']?)([^"'\r\n,;}\]]+)/gi;
-const bearerToken = /\b(bearer)\s+[^\s"',;}\]]+/gi;
-const jsonWebToken = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+const keys = 'authorization|jwttoken|access_token|token|identityproviderjwt|client_secret|x-api-key';
+const credentialKey = new RegExp(`^(?:${keys}|(?:set-)?cookie)$`, 'i');
+/**
+ * A key not inside a longer name, its separator (a JSON member's closing quote, with the backslashes of
+ * JSON encoded again, then ":" or "=", or a URL-encoded "="), then its value: quoted (to the matching
+ * quote), or bare (to the end of the field: a line end, "&", a quote or a delimiter).
+ */
+function credentialInText(names: string, bareValue: string): RegExp {
+  return new RegExp(
+    `(?<![A-Za-z0-9_-])(${names})((?:\\\\*["'])?\\s*(?:[:=]|%3D)\\s*)(?:(\\\\*["'])((?:(?!\\3)[^\\r\\n])*)|(${bareValue}))`,
+    'gi',
+  );
+}
+const credentialField = credentialInText(keys, `[^"'\\\\\\r\\n&,;}\\]]+`);
+// A cookie header holds several "name=value" pairs, separated by ";": all of it goes.
+const cookieField = credentialInText('(?:set-)?cookie', `[^"'\\\\\\r\\n]+`);
+const bearerToken = /\b(bearer)\s+[^\s"',;}\]\\]+/gi;
+// Base64 credentials after the scheme; a plain word of small letters is not taken for one.
+const basicCredentials =
+  /\b(Basic)\s+(?=[A-Za-z0-9+/]*[A-Z0-9+/=])[A-Za-z0-9+/]{8,}={0,2}(?![A-Za-z0-9+/=])/g;
+// Anywhere, also right after "_", "=" or "%3D", where no word boundary stands.
+const jsonWebToken = /eyJ[A-Za-z0-9_-]{2,}\.[A-Za-z0-9_-]{2,}\.[A-Za-z0-9_-]*/g;
 
 function scrub(value: unknown, seen: WeakMap<object, unknown>): unknown {
   if (typeof value === 'string') return scrubText(value);
@@ -33,12 +54,16 @@ function scrub(value: unknown, seen: WeakMap<object, unknown>): unknown {
   return copy;
 }
 
+/** The key and its separator stay, and a quoted value keeps its quotes (the closing one is not matched). */
+function keepKeyFilterValue(_match: string, key: string, separator: string, quote = ''): string {
+  return `${key}${separator}${quote}${filtered}`;
+}
+
 function scrubText(text: string): string {
   return text
-    .replace(
-      credentialInText,
-      (_match, key: string, separator: string, quote: string) => `${key}${separator}${quote}${filtered}`,
-    )
+    .replace(cookieField, keepKeyFilterValue)
+    .replace(credentialField, keepKeyFilterValue)
     .replace(bearerToken, (_match, scheme: string) => `${scheme} ${filtered}`)
+    .replace(basicCredentials, (_match, scheme: string) => `${scheme} ${filtered}`)
     .replace(jsonWebToken, filtered);
 }
