@@ -9,7 +9,7 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 30_000,
     allowOnly: !process.env.CI,
-    // The tests run with the openly named development settings.
-    env: loadEnv('development', process.cwd(), 'VITE_'),
+    // The tests run with the openly named development settings, and the database key of Node tools.
+    env: { ...loadEnv('development', process.cwd(), 'VITE_'), ...loadEnv('node', process.cwd(), 'VITE_') },
   },
 });

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const training = { name: 'TRAINING', isDemo: false, databaseFileName: 'tesmo_training.db' };
 
@@ -22,6 +24,7 @@ function execute(page: Page, sql: string, parameters: unknown[] = []): Promise<u
 test.describe('the database worker in the browser', () => {
   test('keeps an encrypted database in the origin’s storage across a reload', async ({ page }) => {
     await startTraining(page);
+    const key = await page.evaluate(() => window.databaseProbe.deviceKey());
     await execute(page, 'CREATE TABLE probe_items (label TEXT)');
     await execute(page, 'INSERT INTO probe_items VALUES (?)', ['kept over the reload']);
     expect(await execute(page, 'PRAGMA cipher')).toEqual([{ sqlcipher: 'sqlcipher' }]);
@@ -52,6 +55,34 @@ test.describe('the database worker in the browser', () => {
 
     await startTraining(page);
     expect(await execute(page, 'SELECT label FROM probe_items')).toEqual([{ label: 'kept over the reload' }]);
+    expect(await page.evaluate(() => window.databaseProbe.deviceKey())).toBe(key);
+  });
+
+  test('answers every malformed message on each of its channels, runs none, and serves the next query', async ({
+    page,
+  }) => {
+    await startTraining(page);
+    await execute(page, 'CREATE TABLE probe_items (label TEXT)');
+    const cases = await page.evaluate(() => window.databaseProbe.malformedCases);
+    const channels = [
+      ['answerOnClientChannel', cases.requests, 'failure'],
+      ['answerOnConnectPort', cases.connectMessages, 'refused'],
+      ['answerOnWorkerChannel', cases.workerCommands, 'refused'],
+    ] as const;
+    for (const [channel, list, kind] of channels) {
+      for (const { name, id, problem } of list) {
+        const answer = await page.evaluate(([on, caseName]) => window.databaseProbe[on](caseName), [
+          channel,
+          name,
+        ] as const);
+        expect(answer, `${channel}: ${name}`).toMatchObject({
+          kind,
+          ...(kind === 'failure' && { id }),
+          error: { name: 'MalformedMessageError', message: expect.stringContaining(problem) },
+        });
+        expect(await execute(page, 'SELECT label FROM probe_items'), `${channel}: ${name}`).toEqual([]);
+      }
+    }
   });
 
   test('refuses SQL with more than one statement, as the Node build does', async ({ page }) => {
@@ -110,5 +141,33 @@ test.describe('the database worker in the browser', () => {
     await second.waitForFunction(() => window.databaseProbe.notices.includes('waiting-for-other-tab'));
     await first.close();
     expect(await read).toEqual([{ label: 'from the first tab' }]);
+  });
+});
+
+test.describe('the database key in the browser', () => {
+  test('is not in the bundle', () => {
+    const nodeKey = /^VITE_DATABASE_KEY=(.+)$/m.exec(readFileSync('.env.node', 'utf8'))?.[1];
+    expect(nodeKey).toBeTruthy();
+    const built = readdirSync('dist', { recursive: true, encoding: 'utf8' }).filter((file) =>
+      /\.(js|html|json|webmanifest)$/.test(file),
+    );
+    expect(built.length).toBeGreaterThan(0);
+    const holding = built.filter((file) =>
+      readFileSync(join('dist', file), 'latin1').includes(nodeKey as string),
+    );
+    expect(holding).toEqual([]);
+  });
+
+  test('is made anew by each device (browser profile): 256 random bits', async ({ browser }) => {
+    const keys: string[] = [];
+    for (const profile of [await browser.newContext(), await browser.newContext()]) {
+      const page = await profile.newPage();
+      await page.goto('/e2e/pages/database-worker.html');
+      await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+      keys.push(await page.evaluate(() => window.databaseProbe.deviceKey()));
+      await profile.close();
+    }
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{64}$/);
+    expect(keys[0]).not.toBe(keys[1]);
   });
 });

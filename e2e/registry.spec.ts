@@ -85,4 +85,28 @@ test.describe('the main worker registry in the browser', () => {
     await setUp(page, 'DEMO');
     expect(await watchedUsers(page)).toEqual([demoUser]);
   });
+
+  test('a device whose database key cannot be read fails the set-up by name, and its file stays as it was', async ({
+    page,
+  }) => {
+    const trainee = { id: 'u-kept', displayName: 'Kept' };
+    await openPage(page);
+    await setUp(page, 'TRAINING');
+    await storeUser(page, trainee.id, trainee.displayName);
+    await page.evaluate(() => window.registryProbe.damageDeviceKey());
+
+    await page.reload();
+    await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+    expect(await page.evaluate(() => window.registryProbe.setUpFailure('TRAINING'))).toEqual({
+      name: 'DatabaseKeyUnreadableError',
+      message: 'The database key of this device cannot be read',
+    });
+    // Nothing made a new key over the unreadable one; with the key back, the file opens with its data.
+    expect(await page.evaluate(() => window.registryProbe.deviceKeyIsDamaged())).toBe(true);
+    await page.evaluate(() => window.registryProbe.restoreDeviceKey());
+    await page.reload();
+    await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+    await setUp(page, 'TRAINING');
+    expect(await page.evaluate((id) => window.registryProbe.user(id), trainee.id)).toEqual(trainee);
+  });
 });

@@ -27,6 +27,11 @@ import { Logger } from '../../src/utility/logger';
 import { ServiceLocator, type ServiceType } from '../../src/utility/service-locator';
 import { ServiceLocatorSetUp } from '../../src/app/service-locator-set-up';
 import { Emissions } from '../../test-support/emissions';
+import {
+  damageDeviceKey,
+  deviceKeyIsDamaged,
+  restoreDeviceKey,
+} from '../../test-support/platform/database-key/device-key-tampering';
 
 // The build minifies class names, so the registered types are named here.
 const typeNames = new Map<ServiceType<unknown>, string>([
@@ -70,6 +75,19 @@ const probe = {
       baseDirectory: registry.get(FileUtility).baseDirectory,
     };
   },
+  /** The set-up's failure as plain fields (errors do not cross into the test as they are), or null. */
+  async setUpFailure(environmentName: string): Promise<{ name: string; message: string } | null> {
+    try {
+      await probe.setUp(environmentName);
+      return null;
+    } catch (error) {
+      const { name, message } = error as Error;
+      return { name, message };
+    }
+  },
+  damageDeviceKey,
+  restoreDeviceKey,
+  deviceKeyIsDamaged,
   async attachmentFolderIsThere(): Promise<boolean> {
     const probeFile = browserFileSystem.path.join(registry.get(FileUtility).attachmentDirectory, 'probe.txt');
     await browserFileSystem.writeFile(probeFile, new TextEncoder().encode('x'));

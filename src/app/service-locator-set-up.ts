@@ -3,6 +3,7 @@ import { DatabaseIsolateConnectPort } from '../data/database-isolate-connect-por
 import { DatabaseIsolateFactory, type DatabaseWorkerLauncher } from '../data/database-isolate-factory';
 import { TesmoDatabase } from '../data/tesmo-database';
 import { IsolateMessenger } from '../isolates/isolate-messenger';
+import type { DatabaseKeySource } from '../platform/database-key/database-key-source';
 import type { CrashReporting } from '../platform/crash-report/crash-reporting';
 import type { DeviceIdentifier } from '../platform/device-identifier/device-identifier';
 import type { FileDialogs } from '../platform/file-dialogs/file-dialogs';
@@ -50,8 +51,11 @@ export interface IsolatePlatform extends CommonServicesPlatform {
 export interface MainThreadPlatform extends IsolatePlatform {
   readonly deviceIdentifier: DeviceIdentifier;
   readonly launchDatabaseWorker: DatabaseWorkerLauncher;
-  /** The database key of this build; read at each start of a file database, never logged. */
-  readonly databaseKey: () => string;
+  /**
+   * The database key: the build setting under Node, the device's own in the browser; read at each start of
+   * a file database, never logged. When it cannot be read, the set-up fails with its error.
+   */
+  readonly databaseKey: DatabaseKeySource;
   readonly fileDialogs: FileDialogs;
   /** The frame's alert for an import file that cannot be read. */
   readonly importFailureDialog: ImportFailureDialog;

@@ -1,3 +1,4 @@
+import type { DatabaseKeySource } from '../platform/database-key/database-key-source';
 import { listen } from '../platform/worker/endpoint';
 import { reviveError } from '../platform/worker/serialized-error';
 import type { WorkerHandle } from '../platform/worker/worker-handle';
@@ -14,8 +15,8 @@ export interface DatabaseIsolateFactoryOptions {
   readonly launchWorker: DatabaseWorkerLauncher;
   /** Path of the data root (the worker's `FileUtility.baseDirectory`); read at each start. */
   readonly baseDirectory: () => string;
-  /** Text of the database key; read at each start of a file database, never logged. */
-  readonly databaseKey: () => string | Promise<string>;
+  /** Text of the database key; read at each start of a file database, before the worker starts. */
+  readonly databaseKey: DatabaseKeySource;
 }
 
 const debugNamePrefix = 'tesmo-database-';

@@ -1,4 +1,8 @@
-/** The names of the build settings: secrets and host names that the build brings in, never literals here. */
+/**
+ * The names of the build settings: secrets and host names that the build brings in, never literals here.
+ * VITE_DATABASE_KEY is for Node alone (tests, tools): a browser build never holds it, each device makes its
+ * own key.
+ */
 export type BuildSettingName =
   | 'VITE_DATABASE_KEY'
   | 'VITE_SSO_CLIENT_ID'
@@ -82,10 +86,10 @@ function pick(values: Readonly<Record<string, string | undefined>>): BuildSettin
 /** The values that a Vite build wrote in; none where the code runs unbuilt. */
 function buildTimeValues(): Readonly<Record<string, string | undefined>> {
   // Each member is named in full so that the build replaces it with its value; tsx has no import.meta.env.
+  // The database key is not among them: the browser build must not carry it.
   const env = import.meta.env as Record<string, string | undefined> | undefined;
   if (env === undefined) return {};
   return {
-    VITE_DATABASE_KEY: import.meta.env.VITE_DATABASE_KEY,
     VITE_SSO_CLIENT_ID: import.meta.env.VITE_SSO_CLIENT_ID,
     VITE_DEMO_CRASH_REPORT_DSN: import.meta.env.VITE_DEMO_CRASH_REPORT_DSN,
     VITE_TRAINING_API_BASE_URL: import.meta.env.VITE_TRAINING_API_BASE_URL,
