@@ -5,14 +5,14 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, onTestFinished } from 'vitest';
 import { taskPackageStopPoints } from '../../test-support/data/task-package-stop-points';
-import { Databases, demo, test, testKey, training } from '../../test-support/database-fixture';
+import { TestDatabase } from '../../test-support/data/test-database';
+import { test, testKey } from '../../test-support/database-fixture';
 import {
   largeTasksDocument,
   readTaskPackage,
 } from '../../test-support/services/synchronisation/large-tasks-document';
-import { TesmoDatabase } from '../data/tesmo-database';
 import { TaskType } from '../models/task-type';
-import { listen } from '../../test-support/repositories/repository-test-database';
+import { listen } from '../../test-support/repositories/listen';
 import { TaskRepository } from './task-repository';
 
 const userId = 'field-worker';
@@ -23,19 +23,15 @@ const storeProcess = fileURLToPath(
 
 /** The ids of the user's task list, as the home page would get it first, from the file in `root`. */
 async function taskListOf(root: string): Promise<string[]> {
-  const databases = new Databases(root);
+  const { database, sql, close } = await TestDatabase.open({ root });
   try {
-    const { client } = await databases.start(training);
-    const tasks = listen(
-      new TaskRepository(TesmoDatabase.connect(client)).getTasksForUser(TaskType.all, userId),
-    );
+    const tasks = listen(new TaskRepository(database).getTasksForUser(TaskType.all, userId));
     const list = await tasks.values.next();
     tasks.stop();
-    const [check] = (await client.execute('PRAGMA integrity_check')).rows;
-    expect(check).toEqual({ integrity_check: 'ok' });
+    expect(await sql('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     return list.map((task) => task.id);
   } finally {
-    await databases.close();
+    await close();
   }
 }
 
@@ -65,16 +61,13 @@ const byPrefix = (ids: string[]) => ({
 });
 
 describe('a process killed while it replaces a task package', () => {
-  test('leaves the user’s old task list or the new one, never an empty one', async ({ databases, root }) => {
+  test('leaves the user’s old task list or the new one, never an empty one', async ({ root }) => {
     // The old package: 20,000 tasks, linked and assigned to the user, in a file copied for every run.
     const template = join(root, 'template');
-    databases.root = template;
-    const { client } = await databases.start(training);
-    await client.execute("INSERT INTO users (id, email, display_name) VALUES (?, 'f@example.com', 'F')", [
-      userId,
-    ]);
-    await client.execute("INSERT INTO systems (id, name, description) VALUES ('sys-1', 'Pumps', 'Pumps')");
-    await client.execute(
+    const { database, sql, close } = await TestDatabase.open({ root: template });
+    await sql("INSERT INTO users (id, email, display_name) VALUES (?, 'f@example.com', 'F')", [userId]);
+    await sql("INSERT INTO systems (id, name, description) VALUES ('sys-1', 'Pumps', 'Pumps')");
+    await sql(
       `INSERT INTO data_collection_definitions (id, system_id, data_collection_definition_assignment_id, name, description)
        VALUES ('def-1', 'sys-1', 'asg-1', 'Inspection', 'Inspection')`,
     );
@@ -85,11 +78,8 @@ describe('a process killed while it replaces a task package', () => {
       systemId: 'sys-1',
       definitionId: 'def-1',
     });
-    await new TaskRepository(TesmoDatabase.connect(client)).insertOrUpdateTasksData(
-      await readTaskPackage(old, userId),
-      userId,
-    );
-    await databases.start(demo);
+    await new TaskRepository(database).insertOrUpdateTasksData(await readTaskPackage(old, userId), userId);
+    await close();
 
     // The runs are independent (a copy of the file, a process each), so they run side by side.
     const steps = [...Object.keys(taskPackageStopPoints), 'stored'];

@@ -510,7 +510,7 @@ describe('received task packages', () => {
   });
 
   test('a package that cannot be stored leaves the user’s earlier task list whole', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     const repository = await seeded(db);
     await repository.insertOrUpdateTasksData(

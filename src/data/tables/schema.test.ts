@@ -127,7 +127,7 @@ describe('the schema', () => {
     expect(descriptors.map((d) => d.createStatement())).toEqual(expectedStatements.map(([, sql]) => sql));
   });
 
-  it('creates exactly those tables, in order, with only the automatic key and UNIQUE indexes', async () => {
+  it('creates exactly those tables, in order, with the automatic key and UNIQUE indexes', async () => {
     const entries = (await database.sql(
       'SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY rowid',
     )) as { type: string; name: string; tbl_name: string; sql: string | null }[];
@@ -136,9 +136,14 @@ describe('the schema', () => {
     expect(tables.map((t) => [t.name, t.sql])).toEqual(
       expectedStatements.map(([name, sql]) => [name, sql.replace('IF NOT EXISTS ', '').replace(/;$/, '')]),
     );
+    // Beside them stand only the lookup indexes that every opening ensures (the migration's tests name them).
     const others = entries.filter((e) => e.type !== 'table');
+    const lookupIndexes = others.filter((e) => e.sql !== null);
+    expect(lookupIndexes.map((e) => [e.type, e.sql?.replace(/ ON .*/, '')])).toEqual(
+      lookupIndexes.map((e) => ['index', `CREATE INDEX ${e.name}`]),
+    );
     const uniqueIndexes = ['users', 'user_tasks'];
-    expect(others.map((e) => [e.type, e.name, e.sql])).toEqual(
+    expect(others.filter((e) => e.sql === null).map((e) => [e.type, e.name, e.sql])).toEqual(
       expectedStatements.flatMap(([name]) => [
         ['index', `sqlite_autoindex_${name}_1`, null],
         ...(uniqueIndexes.includes(name) ? [['index', `sqlite_autoindex_${name}_2`, null]] : []),

@@ -37,7 +37,8 @@ async function addEntry(database: IDBDatabase, entry: WrappedKey): Promise<boole
   const added = request(transaction.objectStore(storeName).add(entry, entryName));
   const committed = new Promise<void>((resolve, reject) => {
     transaction.oncomplete = () => resolve();
-    transaction.onabort = () => reject(transaction.error ?? new Error('The IndexedDB transaction was aborted'));
+    transaction.onabort = () =>
+      reject(transaction.error ?? new Error('The IndexedDB transaction was aborted'));
   });
   try {
     await added;

@@ -277,7 +277,7 @@ describe('an item tree deeper than the runtime’s stack', () => {
     return below as JsonObject;
   }
 
-  async function storeUnderRemarks(db: RepositoryTestDatabase, tree: JsonObject) {
+  async function storeUnderRemarks(db: TestDatabase, tree: JsonObject) {
     const services = downloadTestServices(db.database);
     await synchronise(
       services,
@@ -290,7 +290,7 @@ describe('an item tree deeper than the runtime’s stack', () => {
     return { services, stored: row?.['stored'], deepest: row?.['deepest'] };
   }
 
-  test('is stored whole, each level under the one above', async ({ repositoryDatabase: db }) => {
+  test('is stored whole, each level under the one above', async ({ testDatabase: db }) => {
     const { services, stored, deepest } = await storeUnderRemarks(db, chain());
 
     expect({ stored, deepest }).toEqual({ stored: depth, deepest: depth - 1 });
@@ -305,7 +305,7 @@ describe('an item tree deeper than the runtime’s stack', () => {
   });
 
   test('a child that cannot be read deep down ends its list there and counts one issue', async ({
-    repositoryDatabase: db,
+    testDatabase: db,
   }) => {
     const broken = chain((item, level) => {
       if (level === 70_000) delete item.startDate;
