@@ -7,10 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { DatabaseClientConnection } from '../src/data/database-client-connection';
-import { DatabaseIsolateFactory } from '../src/data/database-isolate-factory';
-import { launchNodeDatabaseWorker } from '../src/app/node/node-database-worker-launcher';
-import { TesmoDatabase } from '../src/data/tesmo-database';
+import { openWorkerDatabase } from '../test-support/data/worker-database';
 import { SynchronisationState } from '../src/models/synchronisation-state';
 import { downloadTestServices } from '../test-support/services/synchronisation/download-test-services';
 import { TaskSynchronisationService } from '../src/services/synchronisation/task-synchronisation-service';
@@ -30,18 +27,7 @@ function median(values: number[]): number {
 
 const root = mkdtempSync(join(tmpdir(), 'tesmo-bench-'));
 try {
-  const factory = new DatabaseIsolateFactory({
-    launchWorker: launchNodeDatabaseWorker,
-    baseDirectory: () => root,
-    databaseKey: () => key,
-  });
-  const connectPort = await factory.getDatabaseConnectPort({
-    name: 'TRAINING',
-    isDemo: false,
-    databaseFileName: 'tesmo_training.db',
-  });
-  const client = await DatabaseClientConnection.open(connectPort);
-  const database = TesmoDatabase.connect(client);
+  const { client, database, close } = await openWorkerDatabase({ root, key });
   await client.execute(
     "INSERT INTO users (id, email, display_name) VALUES (?, 'bench@example.com', 'Bench')",
     [userId],
@@ -102,8 +88,7 @@ try {
       `log "${String(log['message'])}"`,
   );
 
-  client.close();
-  await factory.getDatabaseConnectPort({ name: 'DEMO', isDemo: true, databaseFileName: null });
+  await close();
 } finally {
   rmSync(root, { recursive: true, force: true });
 }

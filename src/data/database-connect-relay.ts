@@ -1,8 +1,6 @@
-import { listen } from '../platform/worker/endpoint';
 import { serializeError } from '../platform/worker/serialized-error';
 import type { ConnectPortMessage, ConnectPortNotice, DatabaseServerMessage } from './database-messages';
-import { MalformedMessageError } from './malformed-message-error';
-import { readConnectPortMessage } from './read-database-messages';
+import { serveConnectPort } from './serve-connect-port';
 
 /**
  * The connect ports of one environment, served in the main worker on behalf of its database worker, so
@@ -36,14 +34,12 @@ export class DatabaseConnectRelay {
       return;
     }
     this.#served.set(port, 0);
-    listen(port, (message) => {
-      const read = readConnectPortMessage(message);
-      if (!read.ok) {
-        const error = serializeError(new MalformedMessageError(read.problem));
-        port.postMessage({ kind: 'refused', error } satisfies ConnectPortNotice);
-        return;
-      }
-      this.#receive(port, read.message);
+    serveConnectPort(port, {
+      connect: (channel) => {
+        this.#served.set(port, (this.#served.get(port) ?? 0) + 1);
+        this.#connect(channel);
+      },
+      share: (connectPort) => this.serve(connectPort),
     });
   }
 
@@ -72,22 +68,6 @@ export class DatabaseConnectRelay {
       () => null,
     );
     this.#server = null;
-  }
-
-  #receive(served: MessagePort, { kind, port }: ConnectPortMessage): void {
-    switch (kind) {
-      case 'connect':
-        this.#served.set(served, (this.#served.get(served) ?? 0) + 1);
-        this.#connect(port);
-        return;
-      case 'share':
-        this.serve(port);
-        return;
-      default: {
-        const unexpected: never = kind;
-        throw new Error(`Unexpected connect-port message ${String(unexpected)}`);
-      }
-    }
   }
 
   #connect(channel: MessagePort): void {

@@ -9,7 +9,6 @@ import { serializeError } from '../platform/worker/serialized-error';
 import { ConnectionClosedError } from './connection-closed-error';
 import type {
   BatchStatementMessage,
-  ConnectPortNotice,
   DatabaseRequest,
   DatabaseServerMessage,
   DatabaseServerNotice,
@@ -18,7 +17,8 @@ import type {
 import type { DatabaseOpenHook, DatabaseOpeningConnection } from './database-open-hook';
 import { MalformedMessageError } from './malformed-message-error';
 import { forEachPackedRow } from './packed-rows';
-import { readConnectPortMessage, readDatabaseRequest } from './read-database-messages';
+import { readDatabaseRequest } from './read-database-messages';
+import { serveConnectPort } from './serve-connect-port';
 import { toSqlValue } from './tables/stored-values';
 
 export interface DatabaseServerOptions {
@@ -103,26 +103,9 @@ export class DatabaseServer {
       return;
     }
     this.#connectPorts.add(port);
-    listen(port, (message) => {
-      const read = readConnectPortMessage(message);
-      if (!read.ok) {
-        const error = serializeError(new MalformedMessageError(read.problem));
-        port.postMessage({ kind: 'refused', error } satisfies ConnectPortNotice);
-        return;
-      }
-      const { kind, port: served } = read.message;
-      switch (kind) {
-        case 'connect':
-          this.#acceptClient(served);
-          return;
-        case 'share':
-          this.acceptConnectPort(served);
-          return;
-        default: {
-          const unexpected: never = kind;
-          throw new Error(`Unexpected connect-port message ${String(unexpected)}`);
-        }
-      }
+    serveConnectPort(port, {
+      connect: (channel) => this.#acceptClient(channel),
+      share: (connectPort) => this.acceptConnectPort(connectPort),
     });
   }
 

@@ -587,26 +587,13 @@ export class TasksDao {
       .deleteFrom('tasks')
       .where((eb) =>
         eb.not(
-          eb.or([
-            eb.exists(
-              eb
-                .selectFrom('task_assignments')
-                .select('task_assignments.id')
-                .whereRef('task_assignments.task_id', '=', 'tasks.id'),
+          eb.or(
+            (['task_assignments', 'user_tasks', 'data_collections'] as const).map((table) =>
+              eb.exists(
+                eb.selectFrom(table).select(`${table}.task_id`).whereRef(`${table}.task_id`, '=', 'tasks.id'),
+              ),
             ),
-            eb.exists(
-              eb
-                .selectFrom('user_tasks')
-                .select('user_tasks.id')
-                .whereRef('user_tasks.task_id', '=', 'tasks.id'),
-            ),
-            eb.exists(
-              eb
-                .selectFrom('data_collections')
-                .select('data_collections.id')
-                .whereRef('data_collections.task_id', '=', 'tasks.id'),
-            ),
-          ]),
+          ),
         ),
       );
   }
