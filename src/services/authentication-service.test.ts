@@ -143,9 +143,20 @@ describe('AuthenticationService.authenticateTesmoUser', () => {
         b.answerNext('login', {
           kind: 'status',
           status: 500,
-          body: 'login service down',
+          body: 'login service down for sso-access-token',
         } satisfies ScriptedAnswer),
-      "Authentication of TESMO user failed. Status Code '500'. Reason: 'Internal Server Error'. Message: 'login service down'.",
+      // Not the body: it may echo what was sent, and the text reaches crash reports.
+      "Authentication of TESMO user failed. Status Code '500'. Reason: 'Internal Server Error'.",
+    ],
+    [
+      'an answer that is not JSON',
+      (b) => b.answerNext('login', { kind: 'status', status: 200, body: 'sso-access-token?' }),
+      'Authentication of TESMO user failed. The answer is not JSON.',
+    ],
+    [
+      'an answer that is not a JSON object',
+      (b) => b.serve('login', 'sso-access-token'),
+      'Authentication of TESMO user failed. The answer is not a JSON object.',
     ],
     [
       'a "result" that is not true',

@@ -1,8 +1,10 @@
+import { TesmoError } from '../exceptions/tesmo-error';
 import { TesmoException } from '../exceptions/tesmo-exception';
 import { User } from '../models/user';
 import type { UserRepository } from '../repositories/user-repository';
 import type { ApiGateway } from '../utility/api-gateway';
 import { ApiRequest } from '../utility/api-request';
+import type { ApiResponse } from '../utility/api-response';
 
 /** What the login exchange needs of the worker's `UserRepository`. */
 export type AuthenticationUserStore = Pick<UserRepository, 'getUserIfExists' | 'insertOrUpdateUser'>;
@@ -22,7 +24,8 @@ export class AuthenticationService {
   /**
    * Sends the single-sign-on result to the back end and stores the user it answers with: a new user, or the
    * stored one with only its token replaced. Yields that user. A refused or incomplete answer fails with
-   * "Authentication of TESMO user failed. " and the reason, and stores nothing.
+   * "Authentication of TESMO user failed. " and the reason, and stores nothing. The failure's text never quotes
+   * the answer's body, which may carry what the sign-on sent: it reaches crash reports.
    */
   async authenticateTesmoUser(pingUserId: string, accessToken: string, email: string): Promise<User> {
     const response = await new ApiRequest('AuthManagement/Login', {
@@ -33,11 +36,10 @@ export class AuthenticationService {
     }).execute(this.gateway);
     if (!response.isSuccess) {
       throw new TesmoException(
-        `${failurePrefix}Status Code '${response.statusCode}'. Reason: '${response.reasonPhrase ?? ''}'. ` +
-          `Message: '${response.message ?? ''}'.`,
+        `${failurePrefix}Status Code '${response.statusCode}'. Reason: '${response.reasonPhrase ?? ''}'.`,
       );
     }
-    const answer = response.getResultAsMap();
+    const answer = resultOf(response);
     if (answer['result'] !== true) throw new TesmoException(`${failurePrefix}${memberText(answer['error'])}`);
     // Without an id or a token the user could neither be stored nor call the back end.
     const contactId = requiredMemberText(answer, 'contactId');
@@ -56,6 +58,16 @@ export class AuthenticationService {
     user.token = token;
     await this.users.insertOrUpdateUser(user);
     return user;
+  }
+}
+
+/** The answer as a JSON object; the decoder's own failure is not passed on, for its text may quote the body. */
+function resultOf(response: ApiResponse): Record<string, unknown> {
+  try {
+    return response.getResultAsMap();
+  } catch (error) {
+    if (error instanceof SyntaxError) throw new TesmoException(`${failurePrefix}The answer is not JSON.`);
+    throw new TesmoError(`${failurePrefix}The answer is not a JSON object.`);
   }
 }
 

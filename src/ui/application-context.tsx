@@ -4,6 +4,7 @@ import type { IsolateLauncher } from '../isolates/isolate-launcher';
 import type { ApplicationLifecycle } from '../platform/application-lifecycle/application-lifecycle';
 import type { Connectivity } from '../platform/connectivity/connectivity';
 import type { Scheduler } from '../platform/scheduler/scheduler';
+import type { SignOnWindow } from '../platform/sign-on-window/sign-on-window';
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import type { Provider, ProviderScope } from '../providers/provider-scope';
 import type { ReadonlyStateHolder } from '../providers/state-holder';
@@ -16,6 +17,8 @@ import type { PageStack } from './navigation/page-stack';
 /** The platform facilities that the screens use, as the composition root of the runtime hands them in. */
 export interface ScreenPlatform {
   readonly urlLauncher: UrlLauncher;
+  /** Where the single sign-on runs. */
+  readonly signOnWindow: SignOnWindow;
   readonly lifecycle: ApplicationLifecycle;
   /** The connectivity monitor the background workers follow. */
   readonly connectivity: Connectivity;

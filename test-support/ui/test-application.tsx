@@ -15,6 +15,7 @@ import type { ApplicationEnvironmentName } from '../../src/utility/application-e
 import { ApplicationEnvironments } from '../../src/utility/application-environments';
 import { ServiceLocator } from '../../src/utility/service-locator';
 import { FakeApplicationLifecycle } from '../platform/application-lifecycle/fake-application-lifecycle';
+import { FakeSignOnWindow } from '../platform/sign-on-window/fake-sign-on-window';
 import { RecordingUrlLauncher } from '../platform/url-launcher/recording-url-launcher';
 
 export interface TestApplicationOptions {
@@ -28,6 +29,9 @@ export interface TestApplicationOptions {
 /** What a component test's application is made of, for the test to look into. */
 export interface TestApplication extends ApplicationServices {
   readonly urlLauncher: RecordingUrlLauncher;
+  readonly signOnWindow: FakeSignOnWindow;
+  /** The connectivity monitor of the state holders and the screens: Wi-Fi unless set otherwise. */
+  readonly connectivity: NodeConnectivity;
   readonly lifecycle: FakeApplicationLifecycle;
   readonly scheduler: FakeScheduler;
   /** Every error handed to the global error handler. */
@@ -46,6 +50,7 @@ export async function testApplication(options: TestApplicationOptions = {}): Pro
   const environments = new ApplicationEnvironments();
   await environments.setCurrentEnvironment(options.environment ?? 'DEMO', false);
   const urlLauncher = new RecordingUrlLauncher();
+  const signOnWindow = new FakeSignOnWindow();
   const lifecycle = new FakeApplicationLifecycle();
   const scheduler = new FakeScheduler();
   const connectivity = new NodeConnectivity('wifi');
@@ -64,6 +69,7 @@ export async function testApplication(options: TestApplicationOptions = {}): Pro
     navigator: new PageStack(),
     platform: {
       urlLauncher,
+      signOnWindow,
       lifecycle,
       connectivity,
       launchIsolate: () => notGiven('worker launcher'),
@@ -74,6 +80,8 @@ export async function testApplication(options: TestApplicationOptions = {}): Pro
     setUpRegistry: async () => notGiven('registry set-up'),
     reportError: (error) => errors.push(error),
     urlLauncher,
+    signOnWindow,
+    connectivity,
     lifecycle,
     scheduler,
     errors,

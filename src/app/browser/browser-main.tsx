@@ -3,6 +3,7 @@ import { launchBrowserIsolate } from './browser-isolate-launcher';
 import { BrowserApplicationLifecycle } from '../../platform/application-lifecycle/browser-application-lifecycle';
 import { BrowserConnectivity } from '../../platform/connectivity/browser-connectivity';
 import { RealScheduler } from '../../platform/scheduler/real-scheduler';
+import { BrowserSignOnWindow } from '../../platform/sign-on-window/browser-sign-on-window';
 import { BrowserUrlLauncher } from '../../platform/url-launcher/browser-url-launcher';
 import { ProviderScope } from '../../providers/provider-scope';
 import { DataCollectionRepository } from '../../repositories/data-collection-repository';
@@ -43,6 +44,7 @@ export function main(): void {
   const connectivity = new BrowserConnectivity();
   const platform: ScreenPlatform = {
     urlLauncher: new BrowserUrlLauncher(),
+    signOnWindow: new BrowserSignOnWindow(),
     lifecycle: new BrowserApplicationLifecycle(),
     connectivity,
     launchIsolate: launchBrowserIsolate,

@@ -1,31 +1,37 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { userStateNotifierProvider } from '../../../providers/state-providers';
-import { useHolder } from '../../application-context';
+import {
+  connectionStateNotifierProvider,
+  userStateNotifierProvider,
+} from '../../../providers/state-providers';
+import { useHolder, useHolderState } from '../../application-context';
 import { LoginContainer } from './login-container';
+import { OfflineMessage } from './widgets/offline-message';
+import { PingLoginWebView } from './widgets/ping-login-web-view';
 
 /**
- * The single-sign-on page of the two authentication states. For now it only says where the sign-on goes and
- * leads back to the user list; the sign-on itself comes in its place.
+ * The single-sign-on page of the two authentication states: the sign-on while the device is online (made anew
+ * when the connection comes back, so it starts from the beginning), the offline notice otherwise, and the way
+ * back to the user list.
  */
 export function PingIdPage() {
+  const { connected } = useHolderState(connectionStateNotifierProvider);
   const userStateNotifier = useHolder(userStateNotifierProvider);
   return (
     <LoginContainer>
       <Box
         sx={{
           flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
           display: 'flex',
-          flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
-          gap: 2,
         }}
       >
-        <Typography component="h2" sx={{ fontWeight: 700 }}>
-          PingID sign-on
-        </Typography>
+        {connected ? <PingLoginWebView /> : <OfflineMessage />}
+      </Box>
+      <Box sx={{ textAlign: 'center', pt: 1 }}>
         <Button onClick={() => userStateNotifier.switchUser()}>Switch user</Button>
       </Box>
     </LoginContainer>
