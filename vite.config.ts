@@ -1,4 +1,5 @@
-import { defineConfig, loadEnv } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Build settings (secrets, host names) reach the code as import.meta.env.VITE_* values;
@@ -6,11 +7,12 @@ import react from '@vitejs/plugin-react';
 export default defineConfig(({ mode }) => {
   // Whatever a build reads from the environment lands in its JavaScript: a database key there would open
   // every device's file. The browser makes a key per device instead.
-  if (loadEnv(mode, process.cwd(), 'VITE_').VITE_DATABASE_KEY !== undefined) {
+  const settings = loadEnv(mode, process.cwd(), 'VITE_');
+  if (settings.VITE_DATABASE_KEY !== undefined) {
     throw new Error('VITE_DATABASE_KEY must not be set for a browser build: each device makes its own key');
   }
   return {
-    plugins: [react()],
+    plugins: [react(), signOnRedirectPages(settings)],
     worker: { format: 'es' },
     build: {
       target: 'es2022',
@@ -32,3 +34,32 @@ export default defineConfig(({ mode }) => {
     preview: { host: '127.0.0.1' },
   };
 });
+
+/**
+ * The single sign-on's redirect page, at the path of each environment's redirect address (the application and
+ * its redirect page share one origin): in the build, and on the development server.
+ */
+function signOnRedirectPages(settings: Record<string, string>): Plugin {
+  const page = readFileSync(new URL('./src/app/browser/sign-on-redirect.html', import.meta.url), 'utf8');
+  const paths = new Set(
+    [settings['VITE_TRAINING_SSO_REDIRECT_URL'], settings['VITE_PRODUCTION_SSO_REDIRECT_URL']]
+      .filter((address): address is string => address !== undefined && URL.canParse(address))
+      .map((address) => {
+        const { pathname } = new URL(address);
+        return pathname.endsWith('/') ? `${pathname}index.html` : pathname;
+      }),
+  );
+  return {
+    name: 'tesmo-sign-on-redirect-pages',
+    generateBundle() {
+      for (const path of paths) this.emitFile({ type: 'asset', fileName: path.slice(1), source: page });
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (!paths.has(new URL(request.url ?? '/', 'http://localhost').pathname)) return next();
+        response.setHeader('content-type', 'text/html; charset=utf-8');
+        response.end(page);
+      });
+    },
+  };
+}

@@ -67,6 +67,19 @@ export interface StandInBackEndOptions {
   readonly port?: number;
 }
 
+/** Someone the login exchange knows by the identity provider's id of the person. */
+export interface BackEndPerson {
+  /** The identity provider's id ("identityProviderId" of the login). */
+  readonly pingUserId: string;
+  readonly contactId: string;
+  /** The user token the login answers with, which the back end takes from then on. */
+  readonly token: string;
+  readonly displayName: string;
+  readonly email: string;
+  /** The login refuses the person ("result" false) instead. */
+  readonly refused?: boolean;
+}
+
 /** The environments whose addresses a test can point at this back end. */
 export type StandInEnvironmentName = 'TRAINING' | 'PRODUCTION';
 
@@ -116,6 +129,7 @@ export class StandInBackEnd {
   /** Gateway tokens issued, and whether each is still valid. */
   readonly #gatewayTokens = new Map<string, boolean>();
   readonly #userTokens = new Set<string>();
+  readonly #people = new Map<string, BackEndPerson>();
   readonly #scripted = new Map<Operation, Scripted[]>();
   readonly #served = new Map<Operation, unknown>();
   /** Documents served to the calls that carry one user token, ahead of those served to all. */
@@ -205,6 +219,14 @@ export class StandInBackEnd {
   /** Lets calls with this user token through (a login makes its own token known by itself). */
   acceptUserToken(token: string): void {
     this.#userTokens.add(token);
+  }
+
+  /**
+   * The login answers this person, known by the identity provider's id, from now on (ahead of what `serve`
+   * gave), and the person's token is taken once the login has given it out.
+   */
+  addPerson(person: BackEndPerson): void {
+    this.#people.set(person.pingUserId, person);
   }
 
   /** Every gateway token issued so far is answered with the "access token expired" fault from now on. */
@@ -369,9 +391,9 @@ export class StandInBackEnd {
   }
 
   #loginAnswer(body: string): ScriptedAnswer {
-    let answer = this.#served.get('login');
+    const request = JSON.parse(body) as Record<string, unknown>;
+    let answer = this.#personAnswer(request['identityProviderId']) ?? this.#served.get('login');
     if (answer === undefined) {
-      const request = JSON.parse(body) as Record<string, unknown>;
       answer = {
         result: true,
         contactId: 'contact-1',
@@ -383,6 +405,14 @@ export class StandInBackEnd {
     const token = (answer as Record<string, unknown> | null)?.['token'];
     if (typeof token === 'string') this.#userTokens.add(token);
     return { kind: 'json', json: answer };
+  }
+
+  #personAnswer(pingUserId: unknown): unknown {
+    const person = typeof pingUserId === 'string' ? this.#people.get(pingUserId) : undefined;
+    if (person === undefined) return undefined;
+    if (person.refused === true) return { result: false, error: 'User is not registered for TESMO' };
+    const { contactId, token, displayName, email } = person;
+    return { result: true, contactId, token, displayName, email };
   }
 
   #write(req: http.IncomingMessage, res: http.ServerResponse, answer: ScriptedAnswer): void {

@@ -12,8 +12,16 @@ export interface BrowserTestPorts {
   readonly crashReports: number;
   /** Where the tests look into the stand-ins and give them what to answer. */
   readonly control: number;
+  /** The stand-in identity provider of TRAINING and PRODUCTION. */
+  readonly identityProvider: number;
 }
 
 export function browserTestPorts(app = Number(process.env.TESMO_E2E_PORT ?? 4317)): BrowserTestPorts {
-  return { app, backEnd: app + 1000, crashReports: app + 2000, control: app + 3000 };
+  return {
+    app,
+    backEnd: app + 1000,
+    crashReports: app + 2000,
+    control: app + 3000,
+    identityProvider: app + 4000,
+  };
 }

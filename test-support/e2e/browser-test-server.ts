@@ -1,43 +1,31 @@
-// The browser tests' server, started by Playwright: the stand-in back end and crash-report sink on loopback, a
-// control address for the tests, and the application built with development settings whose TRAINING and
-// PRODUCTION environments point at the stand-ins (with the test pages), served on the checkout's port. Runs
-// until it is told to stop.
+// The browser tests' server, started by Playwright: the stand-in back end, identity provider and crash-report
+// sink on loopback, a control address for the tests, and the application built with development settings whose
+// TRAINING and PRODUCTION environments point at the stand-ins (with the test pages), served on the checkout's
+// port. Runs until it is told to stop.
 import http from 'node:http';
-import { build, preview } from 'vite';
-import type { BuildSettingValues } from '../../src/utility/build-settings';
-import { CrashReportSink } from '../crash-report-sink';
-import { StandInBackEnd } from '../stand-in-back-end';
+import type { BackEndPerson } from '../stand-in-back-end';
+import { buildAndServe, startLocalStandIns } from '../local-stand-ins';
 import { browserTestPorts } from './browser-test-ports';
 import type { StandInUser } from './stand-ins-control';
 
 const ports = browserTestPorts();
-const backEnd = await StandInBackEnd.start({ port: ports.backEnd, files: true });
-const crashReports = await CrashReportSink.start(ports.crashReports);
+// Unless a test's browser sets switches of its own, the identity provider answers with its login page, where
+// nobody is offered: a test that does not sign on sees its sign-on wait.
+const standIns = await startLocalStandIns(ports);
+const { backEnd, crashReports, identityProvider } = standIns;
 const control = await startControl();
-
-const settings: BuildSettingValues = {
-  ...backEnd.buildSettings('TRAINING'),
-  ...backEnd.buildSettings('PRODUCTION'),
-  VITE_DEMO_CRASH_REPORT_DSN: crashReports.dsn(1),
-  VITE_TRAINING_CRASH_REPORT_DSN: crashReports.dsn(2),
-  VITE_PRODUCTION_CRASH_REPORT_DSN: crashReports.dsn(3),
-  VITE_PRIVACY_PAGE_URL: `http://127.0.0.1:${ports.control}/privacy`,
-};
-// Settings the process already has win over the .env files.
-Object.assign(process.env, settings, { TESMO_TEST_PAGES: '1' });
-await build({ mode: 'development', logLevel: 'warn' });
-const app = await preview({
-  mode: 'development',
-  preview: { host: '127.0.0.1', port: ports.app, strictPort: true },
-});
+const app = await buildAndServe(
+  ports.app,
+  { ...standIns.settings, VITE_PRIVACY_PAGE_URL: `http://127.0.0.1:${ports.control}/privacy` },
+  { testPages: true },
+);
 console.log(`Browser tests' build on http://127.0.0.1:${ports.app}, stand-ins on ${backEnd.origin}`);
 
 async function stop(): Promise<void> {
   await app.close();
   control.closeAllConnections();
   control.close();
-  await crashReports.close();
-  await backEnd.close();
+  await standIns.close();
   process.exit(0);
 }
 process.once('SIGINT', () => void stop());
@@ -70,6 +58,15 @@ async function answer(request: http.IncomingMessage, response: http.ServerRespon
         backEnd.serveToUser(user.token, 'definitionAndTaskData', user.document);
       return json(response, {});
     }
+    case 'POST /back-end/people': {
+      const person = JSON.parse(await body(request)) as BackEndPerson & { document?: unknown };
+      backEnd.addPerson(person);
+      if (person.document !== undefined)
+        backEnd.serveToUser(person.token, 'definitionAndTaskData', person.document);
+      return json(response, {});
+    }
+    case 'GET /identity-provider/requests':
+      return json(response, identityProvider.requests);
     case 'GET /privacy':
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end('<!doctype html><html lang="en"><title>Privacy</title><h1>Privacy (stand-in)</h1></html>');

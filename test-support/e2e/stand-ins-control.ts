@@ -2,7 +2,8 @@
 // call is an HTTP request to its control address. The tests of one run share the stand-ins, so a test looks
 // only at what it caused (its own user token, its own error text).
 import type { CrashReportEvent } from '../crash-report-sink';
-import type { RecordedRequest } from '../stand-in-back-end';
+import type { BackEndPerson, RecordedRequest } from '../stand-in-back-end';
+import type { AuthorizationRequest } from '../stand-in-identity-provider';
 
 /** What the back end is to know of a seeded user. */
 export interface StandInUser {
@@ -25,13 +26,27 @@ export class StandInsControl {
     return this.#get('/back-end/requests');
   }
 
-  async addUser(user: StandInUser): Promise<void> {
-    const answer = await fetch(`${this.origin}/back-end/users`, {
+  /** Every request of the identity provider's authorization address in this run. */
+  identityProviderRequests(): Promise<AuthorizationRequest[]> {
+    return this.#get('/identity-provider/requests');
+  }
+
+  addUser(user: StandInUser): Promise<void> {
+    return this.#post('/back-end/users', user);
+  }
+
+  /** Someone the login exchange knows, with the download served to the person's token. */
+  addPerson(person: BackEndPerson & { readonly document?: unknown }): Promise<void> {
+    return this.#post('/back-end/people', person);
+  }
+
+  async #post(path: string, value: unknown): Promise<void> {
+    const answer = await fetch(`${this.origin}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(user),
+      body: JSON.stringify(value),
     });
-    if (!answer.ok) throw new Error(`The stand-ins refused the user: ${answer.status}`);
+    if (!answer.ok) throw new Error(`The stand-ins answered ${answer.status} to ${path}`);
   }
 
   async #get<T>(path: string): Promise<T> {
