@@ -5,9 +5,14 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { userStateNotifierProvider } from '../../../providers/state-providers';
 import { useHolder } from '../../application-context';
+import { AuthenticationMessageAction } from '../../widgets/authentication-message-action';
+import { AuthenticationWarning } from '../../widgets/authentication-warning';
 import { TesmoScaffold } from '../../widgets/tesmo-scaffold';
 
-/** The page of a signed-in user. For now it names the user and offers to log out; the task lists come here. */
+/**
+ * The page of a signed-in user. For now it names the user and offers to log out, with the authentication
+ * warning and its app-bar icon; the task lists come here.
+ */
 export function HomePage() {
   const userStateNotifier = useHolder(userStateNotifierProvider);
   const user = userStateNotifier.get().user;
@@ -16,20 +21,24 @@ export function HomePage() {
       appBar={
         <AppBar>
           <Toolbar sx={{ px: 2 }}>
-            <Typography variant="toolbarTitle" component="h1">
+            <Typography variant="toolbarTitle" component="h1" sx={{ flex: 1 }}>
               Home
             </Typography>
+            <AuthenticationMessageAction />
           </Toolbar>
         </AppBar>
       }
       body={
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}>
-          <Typography>
-            Signed in as <b>{user?.displayName}</b>
-          </Typography>
-          <Button variant="contained" onClick={() => userStateNotifier.logOut()}>
-            Log Out
-          </Button>
+        <Box>
+          <AuthenticationWarning dismissible />
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}>
+            <Typography>
+              Signed in as <b>{user?.displayName}</b>
+            </Typography>
+            <Button variant="contained" onClick={() => userStateNotifier.logOut()}>
+              Log Out
+            </Button>
+          </Box>
         </Box>
       }
     />
