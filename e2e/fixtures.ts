@@ -49,7 +49,8 @@ export const test = base.extend<BrowserTestFixtures>({
   seed: async ({ page, standIns }, use) => {
     await use(async (seed) => {
       for (const user of seed.users) {
-        if (user.token !== null) await standIns.addUser({ token: user.token, document: user.document });
+        if (user.token !== null && user.tokenRefused !== true)
+          await standIns.addUser({ token: user.token, document: user.document });
       }
       await page.goto('/e2e/pages/seed.html');
       await expect(page.locator('body[data-ready="true"]')).toBeAttached();

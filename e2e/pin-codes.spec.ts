@@ -6,6 +6,8 @@ const trainee = {
   email: 'tess.trainee@karvel.example',
   token: 'pin-codes-token',
   pinCode: '2580',
+  /** Who the user is at the identity provider. */
+  signsOnAs: { uid: 'ping-pin-codes-trainee', mail: 'tess.trainee@karvel.example' },
 };
 
 test.describe('PIN codes of a TRAINING user', () => {
@@ -26,8 +28,16 @@ test.describe('PIN codes of a TRAINING user', () => {
 
   test('wrong PIN codes count down the attempts; the fifth locks the user out until a new sign-on', async ({
     app,
+    standIns,
     checkAccessibility,
   }) => {
+    await standIns.addPerson({
+      pingUserId: trainee.signsOnAs.uid,
+      contactId: trainee.id,
+      token: 'pin-codes-new-token',
+      displayName: trainee.displayName,
+      email: trainee.email,
+    });
     const { pinCode, lockOut } = app;
     for (const left of [4, 3, 2, 1]) {
       await pinCode.type('1111');
@@ -40,14 +50,22 @@ test.describe('PIN codes of a TRAINING user', () => {
     for (const line of lockOut.lines) await expect(line).toBeVisible();
     await checkAccessibility();
     await lockOut.pingIdLogin.click();
-    await expect(app.signOn.heading).toBeVisible();
+    await expect(app.signOn.waiting).toBeVisible();
     await checkAccessibility();
 
     // Back at the list, the locked-out user has no PIN code, and must sign on before choosing one.
     await app.signOn.switchUser.click();
     await app.userList.choose(trainee.displayName);
-    await expect(app.signOn.heading).toBeVisible();
+    await expect(app.signOn.waiting).toBeVisible();
     await expect(pinCode.enterPrompt).toHaveCount(0);
+
+    // Signed on again, the user chooses a new PIN code.
+    await app.signOn.providerAnswers({ answer: 'immediate', outcome: 'token', person: trainee.signsOnAs });
+    await app.signOn.openLogin.click();
+    await expect(pinCode.enterPrompt).toBeVisible();
+    await pinCode.type('1470');
+    await pinCode.type('1470');
+    await expect(app.home.signedInAs(trainee.displayName)).toBeVisible();
   });
 
   test('"Reset your PIN code" leads to the sign-on, "Switch user" back to the list', async ({ app }) => {
@@ -55,7 +73,7 @@ test.describe('PIN codes of a TRAINING user', () => {
     await expect(app.userList.user(trainee.displayName)).toBeVisible();
     await app.userList.choose(trainee.displayName);
     await app.pinCode.resetPinCode.click();
-    await expect(app.signOn.heading).toBeVisible();
+    await expect(app.signOn.waiting).toBeVisible();
   });
 
   test('a fifth quick press counts no second wrong PIN code; the dots empty after 300 ms', async ({

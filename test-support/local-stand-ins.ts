@@ -4,7 +4,7 @@
 import { build, preview, type PreviewServer } from 'vite';
 import type { BuildSettingValues } from '../src/utility/build-settings';
 import { CrashReportSink } from './crash-report-sink';
-import type { BrowserTestPorts } from './e2e/browser-test-ports';
+import { signOnRedirectUrls, type BrowserTestPorts } from './e2e/browser-test-ports';
 import { StandInBackEnd } from './stand-in-back-end';
 import {
   StandInIdentityProvider,
@@ -35,12 +35,7 @@ export async function startLocalStandIns(
   ports: BrowserTestPorts,
   options: LocalStandInsOptions = {},
 ): Promise<LocalStandIns> {
-  const appOrigin = `http://127.0.0.1:${ports.app}`;
-  // The application serves its redirect page at these addresses (vite.config.ts).
-  const redirectUrls = {
-    TRAINING: `${appOrigin}/uat/resources/pingid.html`,
-    PRODUCTION: `${appOrigin}/resources/pingid.html`,
-  };
+  const redirectUrls = signOnRedirectUrls(ports);
   const backEnd = await StandInBackEnd.start({ port: ports.backEnd, files: true });
   const crashReports = await CrashReportSink.start(ports.crashReports);
   const identityProvider = await StandInIdentityProvider.start({

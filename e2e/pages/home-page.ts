@@ -15,4 +15,29 @@ export class HomePage {
   get logOut(): Locator {
     return this.page.getByRole('button', { name: 'Log Out' });
   }
+
+  /** The app bar's amber icon while synchronisation is paused. */
+  get warningIcon(): Locator {
+    return this.page.getByRole('button', { name: 'Show the authentication warning' });
+  }
+
+  /** The authentication warning. */
+  get warning(): Locator {
+    return this.page.getByRole('region', { name: 'Warning' });
+  }
+
+  get warningText(): Locator {
+    return this.warning.getByText(
+      'Data synchronisation is paused. You need to authenticate using PingID to re-enable data backup and refresh.',
+      { exact: true },
+    );
+  }
+
+  get authenticate(): Locator {
+    return this.warning.getByRole('button', { name: 'Authenticate!' });
+  }
+
+  get connectToAuthenticate(): Locator {
+    return this.warning.getByText('Connect to a network to authenticate.', { exact: true });
+  }
 }

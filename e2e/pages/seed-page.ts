@@ -26,6 +26,8 @@ export interface SeedUser {
   readonly email: string;
   /** The user token of the last sign-on; none when it has expired. */
   readonly token: string | null;
+  /** Whether the back end has stopped taking the token (it expired there first); no unless told. */
+  readonly tokenRefused?: boolean;
   /** The PIN code as typed; none when the user has still to choose one. */
   readonly pinCode: string | null;
   /** Whether the data-processing notice was accepted; yes unless told. */

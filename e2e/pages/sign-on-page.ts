@@ -1,17 +1,65 @@
 import type { Locator, Page } from '@playwright/test';
+import { browserTestPorts } from '../../test-support/e2e/browser-test-ports';
+import { switchesCookie, type SignOnSwitches } from '../../test-support/stand-in-identity-provider';
 import { SignInFrame } from './sign-in-frame';
 
-/** The single-sign-on page. */
+/** The single-sign-on page, and the identity provider's switches for this test's browser. */
 export class SignOnPage extends SignInFrame {
   constructor(page: Page) {
     super(page);
   }
 
-  get heading(): Locator {
-    return this.page.getByRole('heading', { name: 'PingID sign-on' });
+  /** Shown while the sign-on window is open at the identity provider. */
+  get waiting(): Locator {
+    return this.page.getByText('Log in with PingID in the window that opened.', { exact: true });
+  }
+
+  get openLogin(): Locator {
+    return this.page.getByRole('button', { name: 'Open PingID login' });
+  }
+
+  get failed(): Locator {
+    return this.page.getByText('The sign-on failed.', { exact: true });
+  }
+
+  /** The reason shown under "The sign-on failed.". */
+  reason(text: string): Locator {
+    return this.page.getByText(text, { exact: true });
+  }
+
+  get tryAgain(): Locator {
+    return this.page.getByRole('button', { name: 'Try again' });
+  }
+
+  /** The offline notice's two lines. */
+  get offlineLines(): Locator[] {
+    return [
+      'No Internet Connection',
+      'For authentication with PingId an internet connection is required.',
+    ].map((line) => this.page.getByText(line, { exact: true }));
   }
 
   get switchUser(): Locator {
     return this.page.getByRole('button', { name: 'Switch user' });
+  }
+
+  /** How the identity provider answers this test's browser from the next authorization request on. */
+  async providerAnswers(switches: SignOnSwitches): Promise<void> {
+    await this.page.context().addCookies([
+      {
+        name: switchesCookie,
+        value: encodeURIComponent(JSON.stringify(switches)),
+        url: `http://127.0.0.1:${browserTestPorts().identityProvider}`,
+      },
+    ]);
+  }
+}
+
+/** The identity provider's login page in the sign-on window. */
+export class IdentityProviderPage {
+  constructor(readonly popup: Page) {}
+
+  async signOn(): Promise<void> {
+    await this.popup.getByRole('button', { name: 'Sign on' }).click();
   }
 }

@@ -25,3 +25,9 @@ export function browserTestPorts(app = Number(process.env.TESMO_E2E_PORT ?? 4317
     identityProvider: app + 4000,
   };
 }
+
+/** Where the application's build serves its sign-on redirect page for each environment (vite.config.ts). */
+export function signOnRedirectUrls(ports: BrowserTestPorts): { TRAINING: string; PRODUCTION: string } {
+  const origin = `http://127.0.0.1:${ports.app}`;
+  return { TRAINING: `${origin}/uat/resources/pingid.html`, PRODUCTION: `${origin}/resources/pingid.html` };
+}

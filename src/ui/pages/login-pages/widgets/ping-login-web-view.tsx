@@ -47,7 +47,7 @@ export function PingLoginWebView() {
         {status !== null && <StatusMessage status={status} />}
       </Box>
       {(status?.kind === 'waiting' || status?.kind === 'blocked') && (
-        <Button variant={status.kind === 'blocked' ? 'contained' : 'outlined'} onClick={startAgain}>
+        <Button variant={status.kind === 'blocked' ? 'contained' : 'text'} onClick={startAgain}>
           Open PingID login
         </Button>
       )}
