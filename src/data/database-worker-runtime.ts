@@ -24,15 +24,16 @@ function openTarget(command: Extract<DatabaseWorkerCommand, { kind: 'start' }>):
 }
 
 /**
- * The database worker's life: waits for its start message, serves until it is told to shut down. Nothing
- * here can fail before the start is answered; opening happens on the first statement of a client. A
- * command that cannot be read, or a second start, is refused and changes nothing.
+ * The database worker's life: loads SQLite at once, waits for its start message, serves until it is told to
+ * shut down. Nothing here can fail before the start is answered; opening happens on the first statement of a
+ * client. A command that cannot be read, or a second start, is refused and changes nothing.
  */
 export function runDatabaseWorker(scope: WorkerScope, options: DatabaseWorkerOptions): void {
   const report = (message: DatabaseWorkerReport): void => scope.endpoint.postMessage(message);
   const refuse = (problem: string): void =>
     report({ kind: 'refused', error: serializeError(new MalformedMessageError(problem)) });
   let server: DatabaseServer | null = null;
+  if (options.sqlite === undefined) PlatformSqliteDriver.preload(scope.platform);
   listen(scope.endpoint, (message) => {
     const read = readDatabaseWorkerCommand(message);
     if (!read.ok) {

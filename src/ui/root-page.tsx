@@ -1,8 +1,7 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { userStateNotifierProvider } from '../providers/state-providers';
 import type { UserState } from '../providers/user-state';
 import { useApplication, useHolderState } from './application-context';
-import { HomePage } from './pages/home-page/home-page';
 import { EnterPinCodePage } from './pages/login-pages/enter-pin-code-page';
 import { GdprPage } from './pages/login-pages/gdpr-page';
 import { PingIdPage } from './pages/login-pages/ping-id-page';
@@ -12,6 +11,11 @@ import { ToManyInvalidPinCodeTriesPage } from './pages/login-pages/to-many-inval
 import { WelcomePage } from './pages/welcome-page/welcome-page';
 import { CentredProgress } from './widgets/centred-progress';
 import { PageErrorBoundary } from './widgets/page-error-boundary';
+
+// The pages past the sign-in, and all they lead to, load when first opened: the first screen stays light.
+const HomePage = lazy(() =>
+  import('./pages/home-page/home-page').then(({ HomePage }) => ({ default: HomePage })),
+);
 
 /** The root page for the exact kind of the sign-in state. */
 function pageFor(state: UserState): ReactNode {
@@ -33,7 +37,11 @@ function pageFor(state: UserState): ReactNode {
     case 'UserNeedsToRefreshAuthentication':
       return <PingIdPage />;
     case 'UserLoggedInState':
-      return <HomePage />;
+      return (
+        <Suspense fallback={<CentredProgress />}>
+          <HomePage />
+        </Suspense>
+      );
     default: {
       const unknown: never = state;
       void unknown;

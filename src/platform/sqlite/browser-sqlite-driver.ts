@@ -121,6 +121,14 @@ class BrowserSqliteDatabase implements SqliteDatabase {
   }
 }
 
+let sqliteModule: Promise<Sqlite3Static> | null = null;
+
+/** SQLite's WASM build, fetched, compiled and initialised once per worker. */
+export function loadSqliteModule(): Promise<Sqlite3Static> {
+  sqliteModule ??= import('@evolu/sqlite-wasm').then((module) => module.default());
+  return sqliteModule;
+}
+
 /**
  * SQLite in a dedicated Web Worker: the SQLite3MultipleCiphers WASM build. File databases live in OPFS
  * through the `opfs-sahpool` VFS wrapped by its encrypting VFS; that needs no cross-origin isolation, but
@@ -128,7 +136,6 @@ class BrowserSqliteDatabase implements SqliteDatabase {
  */
 export class BrowserSqliteDriver implements SqliteDriver {
   readonly #options: BrowserSqliteDriverOptions;
-  #sqlite3: Promise<Sqlite3Static> | null = null;
   #pool: Promise<SahPool> | null = null;
   #releaseLock: (() => void) | null = null;
 
@@ -167,8 +174,7 @@ export class BrowserSqliteDriver implements SqliteDriver {
   }
 
   #module(): Promise<Sqlite3Static> {
-    this.#sqlite3 ??= import('@evolu/sqlite-wasm').then((module) => module.default());
-    return this.#sqlite3;
+    return loadSqliteModule();
   }
 
   #encryptingPool(sqlite3: Sqlite3Static): Promise<SahPool> {

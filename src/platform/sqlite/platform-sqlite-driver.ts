@@ -19,6 +19,18 @@ export class PlatformSqliteDriver implements SqliteDriver {
   readonly #options: PlatformSqliteDriverOptions;
   #driver: Promise<SqliteDriver> | null = null;
 
+  /**
+   * Starts loading the runtime's SQLite ahead of the first `open`: in a browser the WASM build takes long to
+   * fetch, compile and initialise, and the worker has nothing else to do meanwhile. A failure here is left to
+   * the first `open`, which meets it again.
+   */
+  static preload(platform: PlatformSqliteDriverOptions['platform']): void {
+    if (platform !== 'browser') return;
+    void import('./browser-sqlite-driver')
+      .then(({ loadSqliteModule }) => loadSqliteModule())
+      .catch(() => null);
+  }
+
   constructor(options: PlatformSqliteDriverOptions) {
     this.#options = options;
   }
