@@ -22,8 +22,22 @@ function newFolder(): string {
   return folder;
 }
 
+/** Persistent storage whose answer never comes, as when a browser's question to the person stays open. */
+class UnansweredPersistentStorage {
+  asked = 0;
+  persist(): Promise<boolean> {
+    this.asked += 1;
+    return new Promise(() => undefined);
+  }
+}
+
 /** A start on the Node adapters, with the data in `documents` and the chosen environment in `store`. */
-function startUp(documents: string, store: string, databaseKey: string): StartUpPlatform {
+function startUp(
+  documents: string,
+  store: string,
+  databaseKey: string,
+  persistentStorage = new UnansweredPersistentStorage(),
+): StartUpPlatform {
   const mainThread = createNodeMainThreadPlatform({
     fileDialogs: new NodeFileDialogs(newFolder()),
     importFailureDialog: new RecordingImportFailureDialog(),
@@ -40,6 +54,8 @@ function startUp(documents: string, store: string, databaseKey: string): StartUp
         return worker;
       },
     },
+    persistentStorage,
+    databaseHeldElsewhere: () => undefined,
   };
 }
 
@@ -55,7 +71,14 @@ describe('initializeApplication', () => {
 
     const registry = new ServiceLocator();
     const environments = new ApplicationEnvironments();
-    await initializeApplication(startUp(documents, store, 'FirstKey1'), registry, environments);
+    // Asked once to keep the data; the start does not wait for an answer that may never come.
+    const persistentStorage = new UnansweredPersistentStorage();
+    await initializeApplication(
+      startUp(documents, store, 'FirstKey1', persistentStorage),
+      registry,
+      environments,
+    );
+    expect(persistentStorage.asked).toBe(1);
     expect(environments.currentEnvironment.name).toBe('TRAINING');
     expect(await registry.get(UserRepository).getUserIfExists('nobody')).toBeNull();
     registry.get(TesmoDatabase).connection.close();
