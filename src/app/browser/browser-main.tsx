@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import { TesmoDatabase } from '../../data/tesmo-database';
 import { launchBrowserIsolate } from './browser-isolate-launcher';
 import { BrowserApplicationLifecycle } from '../../platform/application-lifecycle/browser-application-lifecycle';
@@ -35,6 +36,9 @@ const noCrashReports = { setUserId: () => undefined };
  * then the root view. When start-up fails, a page with the error alert's texts takes the application's place.
  * While another tab holds the database (at start-up, or for the environment switched to), a page says so, and
  * the application continues when that tab lets go.
+ *
+ * The service worker of the offline build is registered at once; a new version takes over when it has
+ * installed, by reloading the page into it.
  */
 export function main(): void {
   const registry = ServiceLocator.instance;
@@ -42,6 +46,15 @@ export function main(): void {
   const reportError = createGlobalErrorHandler({ logger, navigationKey: globalNavigationKey });
   window.addEventListener('error', (event) => reportError(event.error ?? new Error(event.message)));
   window.addEventListener('unhandledrejection', (event) => reportError(event.reason));
+
+  registerSW({
+    immediate: true,
+    // Without it the application still runs while online: a crash report, but no alert at every start.
+    onRegisterError: (error: unknown) =>
+      void logger()
+        ?.logException(error, error instanceof Error ? (error.stack ?? null) : null)
+        .catch(() => undefined),
+  });
 
   const rootElement = document.getElementById('root');
   if (rootElement === null) throw new Error('The page has no #root element');
