@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { lazyPages } from './build/lazy-pages';
 import { offlineBuild } from './build/offline-build';
 
 // Build settings (secrets, host names) reach the code as import.meta.env.VITE_* values;
@@ -13,7 +14,7 @@ export default defineConfig(({ mode }) => {
     throw new Error('VITE_DATABASE_KEY must not be set for a browser build: each device makes its own key');
   }
   return {
-    plugins: [react(), signOnRedirectPages(settings), offlineBuild()],
+    plugins: [react(), signOnRedirectPages(settings), lazyPages(), offlineBuild()],
     worker: { format: 'es' },
     build: {
       target: 'es2022',
