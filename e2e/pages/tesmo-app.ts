@@ -4,6 +4,7 @@ import { ErrorAlert } from './error-alert';
 import { HomePage } from './home-page';
 import { LockOutPage } from './lock-out-page';
 import { NoticePage } from './notice-page';
+import { OtherTabPage } from './other-tab-page';
 import { PinCodePage } from './pin-code-page';
 import { SignOnPage } from './sign-on-page';
 import { UserListPage } from './user-list-page';
@@ -32,6 +33,7 @@ export class TesmoApp {
   readonly lockOut: LockOutPage;
   readonly signOn: SignOnPage;
   readonly home: HomePage;
+  readonly otherTab: OtherTabPage;
   readonly errorAlert: ErrorAlert;
   /** Every Web Worker started since the page object was made, in start order. */
   readonly workers: StartedWorker[] = [];
@@ -45,6 +47,7 @@ export class TesmoApp {
     this.lockOut = new LockOutPage(page);
     this.signOn = new SignOnPage(page);
     this.home = new HomePage(page);
+    this.otherTab = new OtherTabPage(page);
     this.errorAlert = new ErrorAlert(page);
     page.on('worker', (worker) => {
       const started: StartedWorker = { module: moduleOf(worker.url()), worker, ended: false };
@@ -53,8 +56,30 @@ export class TesmoApp {
     });
   }
 
-  async open(): Promise<void> {
-    await this.page.goto('/');
+  /** Opens the application, on its origin unless another is named. */
+  async open(origin = ''): Promise<void> {
+    await this.page.goto(`${origin}/`);
+  }
+
+  /**
+   * Waits until the offline build's service worker has installed (everything precached) and controls the page:
+   * from then on the application starts without the network.
+   */
+  async waitUntilInstalled(): Promise<void> {
+    await this.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller !== null) return;
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    });
+  }
+
+  /** The address of the application's own script, which names its version's build. */
+  entryScript(): Promise<string | null> {
+    return this.page.evaluate(
+      () => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? null,
+    );
   }
 
   /** Opens the application and switches to DEMO, to its user list. */

@@ -1,12 +1,14 @@
 // The browser tests' server, started by Playwright: the stand-in back end, identity provider and crash-report
 // sink on loopback, a control address for the tests, and the application built with development settings whose
 // TRAINING and PRODUCTION environments point at the stand-ins (with the test pages), served on the checkout's
-// port. Runs until it is told to stop.
+// port, and on a second origin whose build the update test replaces by the next version. Runs until it is told
+// to stop.
 import http from 'node:http';
 import type { BackEndPerson } from '../stand-in-back-end';
 import { buildAndServe, startLocalStandIns } from '../local-stand-ins';
 import { browserTestPorts } from './browser-test-ports';
 import type { StandInUser } from './stand-ins-control';
+import { UpdatingOrigin, type ServedBuild } from './updating-origin';
 
 const ports = browserTestPorts();
 // Unless a test's browser sets switches of its own, the identity provider answers with its login page, where
@@ -19,9 +21,11 @@ const app = await buildAndServe(
   { ...standIns.settings, VITE_PRIVACY_PAGE_URL: `http://127.0.0.1:${ports.control}/privacy` },
   { testPages: true },
 );
+const updates = await UpdatingOrigin.start(ports.updates);
 console.log(`Browser tests' build on http://127.0.0.1:${ports.app}, stand-ins on ${backEnd.origin}`);
 
 async function stop(): Promise<void> {
+  await updates.close();
   await app.close();
   control.closeAllConnections();
   control.close();
@@ -67,6 +71,12 @@ async function answer(request: http.IncomingMessage, response: http.ServerRespon
     }
     case 'GET /identity-provider/requests':
       return json(response, identityProvider.requests);
+    case 'POST /updates/build': {
+      const { build } = JSON.parse(await body(request)) as { build: unknown };
+      if (build !== 'first' && build !== 'next') throw new Error(`There is no build ${String(build)}`);
+      await updates.serve(build satisfies ServedBuild);
+      return json(response, {});
+    }
     case 'GET /privacy':
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end('<!doctype html><html lang="en"><title>Privacy</title><h1>Privacy (stand-in)</h1></html>');

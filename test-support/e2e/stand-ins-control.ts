@@ -4,6 +4,7 @@
 import type { CrashReportEvent } from '../crash-report-sink';
 import type { BackEndPerson, RecordedRequest } from '../stand-in-back-end';
 import type { AuthorizationRequest } from '../stand-in-identity-provider';
+import type { ServedBuild } from './updating-origin';
 
 /** What the back end is to know of a seeded user. */
 export interface StandInUser {
@@ -38,6 +39,11 @@ export class StandInsControl {
   /** Someone the login exchange knows, with the download served to the person's token. */
   addPerson(person: BackEndPerson & { readonly document?: unknown }): Promise<void> {
     return this.#post('/back-end/people', person);
+  }
+
+  /** Makes the updating origin serve that build of the application; resolves once it does. */
+  serveOnUpdatingOrigin(build: ServedBuild): Promise<void> {
+    return this.#post('/updates/build', { build });
   }
 
   async #post(path: string, value: unknown): Promise<void> {
