@@ -1,30 +1,6 @@
-import { chromium, defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { defineConfig } from '@playwright/test';
 import { browserTestPorts } from './test-support/e2e/browser-test-ports';
-
-/**
- * The Chromium the tests drive: CHROMIUM_PATH, else the `chromium` on PATH (Debian's, as on CI), else
- * Playwright's own (none: Playwright's default), which is installed the first time it is missing.
- */
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    // No system Chromium.
-  }
-  // The runner reads this file first and its workers inherit the environment: the line is said once.
-  if (process.env.TESMO_OWN_CHROMIUM === undefined) {
-    process.env.TESMO_OWN_CHROMIUM = '1';
-    const installed = existsSync(chromium.executablePath());
-    console.log(
-      `No chromium on PATH and no CHROMIUM_PATH: using Playwright's own Chromium${installed ? '' : ', installing it once'}.`,
-    );
-    if (!installed) execFileSync('npx', ['playwright', 'install', 'chromium'], { stdio: 'inherit' });
-  }
-  return undefined;
-}
+import { chromiumArguments, chromiumPath } from './test-support/e2e/chromium-path';
 
 // Another port can be chosen so that two checkouts can run their browser tests side by side; the stand-ins'
 // ports follow from it.
@@ -41,14 +17,7 @@ export default defineConfig({
     contextOptions: { reducedMotion: 'reduce' },
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: chromiumArguments,
     },
   },
   webServer: {
