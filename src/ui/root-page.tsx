@@ -1,7 +1,9 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { userStateNotifierProvider } from '../providers/state-providers';
 import type { UserState } from '../providers/user-state';
 import { useApplication, useHolderState } from './application-context';
+// Loaded when first opened, with all it leads to, as every work page (build/lazy-pages.ts).
+import { HomePage } from './pages/home-page/home-page';
 import { EnterPinCodePage } from './pages/login-pages/enter-pin-code-page';
 import { GdprPage } from './pages/login-pages/gdpr-page';
 import { PingIdPage } from './pages/login-pages/ping-id-page';
@@ -11,11 +13,6 @@ import { ToManyInvalidPinCodeTriesPage } from './pages/login-pages/to-many-inval
 import { WelcomePage } from './pages/welcome-page/welcome-page';
 import { CentredProgress } from './widgets/centred-progress';
 import { PageErrorBoundary } from './widgets/page-error-boundary';
-
-// The pages past the sign-in, and all they lead to, load when first opened: the first screen stays light.
-const HomePage = lazy(() =>
-  import('./pages/home-page/home-page').then(({ HomePage }) => ({ default: HomePage })),
-);
 
 /** The root page for the exact kind of the sign-in state. */
 function pageFor(state: UserState): ReactNode {
@@ -37,11 +34,7 @@ function pageFor(state: UserState): ReactNode {
     case 'UserNeedsToRefreshAuthentication':
       return <PingIdPage />;
     case 'UserLoggedInState':
-      return (
-        <Suspense fallback={<CentredProgress />}>
-          <HomePage />
-        </Suspense>
-      );
+      return <HomePage />;
     default: {
       const unknown: never = state;
       void unknown;
