@@ -2,41 +2,21 @@
 // server in headless Chromium, against a blank React + MUI page built and served the same way that shows one
 // text. Each is timed in the page, from the start of its navigation to the moment its text is in the document,
 // with the browser's cache warm (the application opened again), as the median of several rounds.
-import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, loadEnv, preview, type PreviewServer } from 'vite';
+import { chromiumArguments, chromiumPath } from '../test-support/e2e/chromium-path';
+import { blankPage, buildApplication, buildBlankPage, origin, serve } from './first-screen/builds';
 
 const rounds = 15;
-const here = new URL('.', import.meta.url).pathname;
 const outDir = mkdtempSync(join(tmpdir(), 'tesmo-first-screen-'));
 
-// The production build, with the openly named development settings (a production build reads no .env file of
-// them); nothing it reaches on its first screen in DEMO leaves the machine.
-Object.assign(process.env, loadEnv('development', process.cwd(), 'VITE_'));
-await build({ mode: 'production', logLevel: 'error', build: { outDir: join(outDir, 'app') } });
-await build({
-  configFile: false,
-  root: join(here, 'first-screen'),
-  mode: 'production',
-  logLevel: 'error',
-  plugins: [react()],
-  build: {
-    target: 'es2022',
-    outDir: join(outDir, 'blank'),
-    rolldownOptions: { input: join(here, 'first-screen', 'blank-page.html') },
-  },
-});
-
+await buildApplication(join(outDir, 'app'));
+await buildBlankPage(join(outDir, 'blank'));
 const app = await serve(join(outDir, 'app'));
 const blank = await serve(join(outDir, 'blank'));
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic'],
-});
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArguments });
 try {
   const appTimes = await timeFirstScreen(browser, `${origin(app)}/`, 'Demo User', async (page) => {
     // Once: DEMO chosen and remembered, as a person would have done before.
@@ -45,7 +25,7 @@ try {
     await page.getByRole('button', { name: /^Demo/ }).click();
     await page.getByText('Demo User').waitFor();
   });
-  const blankTimes = await timeFirstScreen(browser, `${origin(blank)}/blank-page.html`, 'Blank page');
+  const blankTimes = await timeFirstScreen(browser, `${origin(blank)}${blankPage.path}`, blankPage.text);
   const appMedian = median(appTimes);
   const blankMedian = median(blankTimes);
   console.log(
@@ -91,32 +71,7 @@ async function timeFirstScreen(
   return times;
 }
 
-async function serve(directory: string): Promise<PreviewServer> {
-  return preview({
-    configFile: false,
-    logLevel: 'error',
-    build: { outDir: directory },
-    preview: { host: '127.0.0.1', port: 0 },
-  });
-}
-
-function origin(server: PreviewServer): string {
-  const url = server.resolvedUrls?.local[0];
-  if (url === undefined) throw new Error('The preview server has no address');
-  return url.replace(/\/$/, '');
-}
-
 function median(times: number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-/** CHROMIUM_PATH, else the `chromium` on PATH, else Playwright's own (as the browser tests pick it). */
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return undefined;
-  }
 }
