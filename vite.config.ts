@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { lazyPages } from './build/lazy-pages';
-import { offlineBuild } from './build/offline-build';
+import { lazyPages } from './build/lazy-pages.ts';
+import { offlineBuild } from './build/offline-build.ts';
 
 // Build settings (secrets, host names) reach the code as import.meta.env.VITE_* values;
 // `.env.development` holds openly named dummy values for tests and the development server.
