@@ -4,7 +4,7 @@ import type { RecordedRequest } from '../test-support/stand-in-back-end';
 import { definitionsAndTasksDocument, expect, test } from './fixtures';
 import { TesmoApp } from './pages/tesmo-app';
 
-const worker = {
+const fieldWorker = {
   id: 'user-1',
   displayName: 'Olive Offline',
   email: 'olive.offline@karvel.example',
@@ -12,10 +12,10 @@ const worker = {
   pinCode: '2468',
 };
 
-/** A request of the back end made with the worker's user token (alone, or beside a gateway token). */
-const withWorkersToken = (request: RecordedRequest) =>
-  request.headers['authorization'] === `Bearer ${worker.token}` ||
-  request.headers['jwttoken'] === worker.token;
+/** A request of the back end made with the field worker's user token (alone, or beside a gateway token). */
+const withTheirToken = (request: RecordedRequest) =>
+  request.headers['authorization'] === `Bearer ${fieldWorker.token}` ||
+  request.headers['jwttoken'] === fieldWorker.token;
 
 /** The home page's own chunk, which the build loads only when the page is first opened. */
 const homePageChunk = /\/assets\/home-page-[\w-]+\.js$/;
@@ -79,24 +79,27 @@ test.describe('the installable offline build', () => {
         return persist();
       };
     });
-    await seed({ environment: 'TRAINING', users: [{ ...worker, document: definitionsAndTasksDocument() }] });
+    await seed({
+      environment: 'TRAINING',
+      users: [{ ...fieldWorker, document: definitionsAndTasksDocument() }],
+    });
     const loaded: string[] = [];
     page.on('request', (request) => loaded.push(request.url()));
     await app.open();
-    await expect(app.userList.user(worker.displayName)).toBeVisible();
+    await expect(app.userList.user(fieldWorker.displayName)).toBeVisible();
     expect(await page.evaluate(() => window.persistentStorageAsked)).toBe(1);
     await app.waitUntilInstalled();
 
     await context.setOffline(true);
     await page.reload();
-    await app.userList.choose(worker.displayName);
+    await app.userList.choose(fieldWorker.displayName);
     // The home page is loaded when first opened, not with the first screen.
     expect(loaded.filter((url) => homePageChunk.test(url))).toEqual([]);
-    await app.pinCode.type(worker.pinCode);
-    await expect(app.home.signedInAs(worker.displayName)).toBeVisible();
+    await app.pinCode.type(fieldWorker.pinCode);
+    await expect(app.home.signedInAs(fieldWorker.displayName)).toBeVisible();
     expect(loaded.filter((url) => homePageChunk.test(url))).toHaveLength(1);
 
-    const reachedBackEnd = async () => (await standIns.backEndRequests()).filter(withWorkersToken).length;
+    const reachedBackEnd = async () => (await standIns.backEndRequests()).filter(withTheirToken).length;
     expect(await reachedBackEnd()).toBe(0);
     await context.setOffline(false);
     await expect.poll(reachedBackEnd).toBeGreaterThan(0);
@@ -108,7 +111,7 @@ test.describe('the installable offline build', () => {
     standIns,
   }) => {
     const origin = `http://127.0.0.1:${browserTestPorts().updates}`;
-    const returning = { ...worker, displayName: 'Una Update', token: 'update-token' };
+    const returning = { ...fieldWorker, displayName: 'Una Update', token: 'update-token' };
     await standIns.serveOnUpdatingOrigin('first');
     await seed({ environment: 'TRAINING', users: [returning] }, origin);
     await app.open(origin);
@@ -145,9 +148,9 @@ test.describe('the installable offline build', () => {
     seed,
     checkAccessibility,
   }) => {
-    await seed({ environment: 'TRAINING', users: [worker] });
+    await seed({ environment: 'TRAINING', users: [fieldWorker] });
     await app.open();
-    await expect(app.userList.user(worker.displayName)).toBeVisible();
+    await expect(app.userList.user(fieldWorker.displayName)).toBeVisible();
 
     const second = new TesmoApp(await context.newPage());
     await second.open();
@@ -155,7 +158,7 @@ test.describe('the installable offline build', () => {
     await checkAccessibility(second.page);
 
     await page.close();
-    await expect(second.userList.user(worker.displayName)).toBeVisible();
+    await expect(second.userList.user(fieldWorker.displayName)).toBeVisible();
     await expect(second.otherTab.message).toHaveCount(0);
   });
 });
