@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { browserTestPorts } from '../test-support/e2e/browser-test-ports';
 import type { RecordedRequest } from '../test-support/stand-in-back-end';
 import { definitionsAndTasksDocument, expect, test } from './fixtures';
 import { TesmoApp } from './pages/tesmo-app';
 
+/** Someone who has used the application on this device before. */
 const fieldWorker = {
   id: 'user-1',
   displayName: 'Olive Offline',
@@ -12,10 +12,9 @@ const fieldWorker = {
   pinCode: '2468',
 };
 
-/** A request of the back end made with the field worker's user token (alone, or beside a gateway token). */
-const withTheirToken = (request: RecordedRequest) =>
-  request.headers['authorization'] === `Bearer ${fieldWorker.token}` ||
-  request.headers['jwttoken'] === fieldWorker.token;
+/** A request of the back end made with this user token (alone, or beside a gateway token). */
+const madeWith = (token: string) => (request: RecordedRequest) =>
+  request.headers['authorization'] === `Bearer ${token}` || request.headers['jwttoken'] === token;
 
 /** The home page's own chunk, which the build loads only when the page is first opened. */
 const homePageChunk = /\/assets\/home-page-[\w-]+\.js$/;
@@ -79,9 +78,11 @@ test.describe('the installable offline build', () => {
         return persist();
       };
     });
+    // A token of this run's own: the back end serves every test, and every repeat of this one.
+    const token = `offline-build-${crypto.randomUUID()}`;
     await seed({
       environment: 'TRAINING',
-      users: [{ ...fieldWorker, document: definitionsAndTasksDocument() }],
+      users: [{ ...fieldWorker, token, document: definitionsAndTasksDocument() }],
     });
     const loaded: string[] = [];
     page.on('request', (request) => loaded.push(request.url()));
@@ -99,7 +100,7 @@ test.describe('the installable offline build', () => {
     await expect(app.home.signedInAs(fieldWorker.displayName)).toBeVisible();
     expect(loaded.filter((url) => homePageChunk.test(url))).toHaveLength(1);
 
-    const reachedBackEnd = async () => (await standIns.backEndRequests()).filter(withTheirToken).length;
+    const reachedBackEnd = async () => (await standIns.backEndRequests()).filter(madeWith(token)).length;
     expect(await reachedBackEnd()).toBe(0);
     await context.setOffline(false);
     await expect.poll(reachedBackEnd).toBeGreaterThan(0);
@@ -110,9 +111,8 @@ test.describe('the installable offline build', () => {
     seed,
     standIns,
   }) => {
-    const origin = `http://127.0.0.1:${browserTestPorts().updates}`;
+    const origin = await standIns.openUpdatingOrigin();
     const returning = { ...fieldWorker, displayName: 'Una Update', token: 'update-token' };
-    await standIns.serveOnUpdatingOrigin('first');
     await seed({ environment: 'TRAINING', users: [returning] }, origin);
     await app.open(origin);
     await app.waitUntilInstalled();
@@ -123,7 +123,7 @@ test.describe('the installable offline build', () => {
     await app.pinCode.type('1111');
     await expect(app.pinCode.attemptsLeft).toHaveText('You have 4 attempts left');
 
-    await standIns.serveOnUpdatingOrigin('next');
+    await standIns.serveOnUpdatingOrigin(origin, 'next');
     const servedPage = await (await fetch(`${origin}/`)).text();
     const nextVersion = new URL(
       /<script type="module" crossorigin src="([^"]+)"/.exec(servedPage)?.[1] ?? '',

@@ -14,8 +14,6 @@ export interface BrowserTestPorts {
   readonly control: number;
   /** The stand-in identity provider of TRAINING and PRODUCTION. */
   readonly identityProvider: number;
-  /** A second origin of the application, whose build the update test replaces by the next one. */
-  readonly updates: number;
 }
 
 export function browserTestPorts(app = Number(process.env.TESMO_E2E_PORT ?? 4317)): BrowserTestPorts {
@@ -25,7 +23,6 @@ export function browserTestPorts(app = Number(process.env.TESMO_E2E_PORT ?? 4317
     crashReports: app + 2000,
     control: app + 3000,
     identityProvider: app + 4000,
-    updates: app + 5000,
   };
 }
 

@@ -1,14 +1,14 @@
 // The browser tests' server, started by Playwright: the stand-in back end, identity provider and crash-report
 // sink on loopback, a control address for the tests, and the application built with development settings whose
 // TRAINING and PRODUCTION environments point at the stand-ins (with the test pages), served on the checkout's
-// port, and on a second origin whose build the update test replaces by the next version. Runs until it is told
-// to stop.
+// port, and on further origins of their own for the update tests, whose build each test replaces by the next
+// version. Runs until it is told to stop.
 import http from 'node:http';
 import type { BackEndPerson } from '../stand-in-back-end';
 import { buildAndServe, startLocalStandIns } from '../local-stand-ins';
 import { browserTestPorts } from './browser-test-ports';
 import type { StandInUser } from './stand-ins-control';
-import { UpdatingOrigin, type ServedBuild } from './updating-origin';
+import { ApplicationVersions, UpdatingOrigin } from './updating-origin';
 
 const ports = browserTestPorts();
 // Unless a test's browser sets switches of its own, the identity provider answers with its login page, where
@@ -21,11 +21,12 @@ const app = await buildAndServe(
   { ...standIns.settings, VITE_PRIVACY_PAGE_URL: `http://127.0.0.1:${ports.control}/privacy` },
   { testPages: true },
 );
-const updates = await UpdatingOrigin.start(ports.updates);
+const versions = new ApplicationVersions();
+const updatingOrigins = new Map<string, UpdatingOrigin>();
 console.log(`Browser tests' build on http://127.0.0.1:${ports.app}, stand-ins on ${backEnd.origin}`);
 
 async function stop(): Promise<void> {
-  await updates.close();
+  for (const origin of updatingOrigins.values()) await origin.close();
   await app.close();
   control.closeAllConnections();
   control.close();
@@ -71,10 +72,17 @@ async function answer(request: http.IncomingMessage, response: http.ServerRespon
     }
     case 'GET /identity-provider/requests':
       return json(response, identityProvider.requests);
-    case 'POST /updates/build': {
-      const { build } = JSON.parse(await body(request)) as { build: unknown };
+    case 'POST /updating-origins': {
+      const opened = await UpdatingOrigin.open(versions);
+      updatingOrigins.set(opened.origin, opened);
+      return json(response, { origin: opened.origin });
+    }
+    case 'POST /updating-origins/build': {
+      const { origin, build } = JSON.parse(await body(request)) as { origin: string; build: unknown };
+      const updating = updatingOrigins.get(origin);
+      if (updating === undefined) throw new Error(`No updating origin ${origin}`);
       if (build !== 'first' && build !== 'next') throw new Error(`There is no build ${String(build)}`);
-      await updates.serve(build satisfies ServedBuild);
+      await updating.serve(build);
       return json(response, {});
     }
     case 'GET /privacy':

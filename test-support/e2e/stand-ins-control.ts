@@ -41,18 +41,24 @@ export class StandInsControl {
     return this.#post('/back-end/people', person);
   }
 
-  /** Makes the updating origin serve that build of the application; resolves once it does. */
-  serveOnUpdatingOrigin(build: ServedBuild): Promise<void> {
-    return this.#post('/updates/build', { build });
+  /** A new origin of the application, for this test alone, serving the first version; its address. */
+  async openUpdatingOrigin(): Promise<string> {
+    return (await this.#post<{ origin: string }>('/updating-origins', {})).origin;
   }
 
-  async #post(path: string, value: unknown): Promise<void> {
+  /** Makes the updating origin serve that version of the application; resolves once it does. */
+  async serveOnUpdatingOrigin(origin: string, build: ServedBuild): Promise<void> {
+    await this.#post('/updating-origins/build', { origin, build });
+  }
+
+  async #post<T = void>(path: string, value: unknown): Promise<T> {
     const answer = await fetch(`${this.origin}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(value),
     });
     if (!answer.ok) throw new Error(`The stand-ins answered ${answer.status} to ${path}`);
+    return (await answer.json()) as T;
   }
 
   async #get<T>(path: string): Promise<T> {

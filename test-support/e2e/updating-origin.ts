@@ -1,39 +1,72 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 
-/** The build an updating origin serves: the browser tests' own, or the next version of it. */
+/** A build an updating origin serves: the browser tests' own, or the next version of it. */
 export type ServedBuild = 'first' | 'next';
 
 /**
- * A second origin of the application, for the update test: it serves the browser tests' build (`dist`), and on
- * request the next version in its place, at the same address. The next version is the same application with a
- * changed version text (a banner in each of its chunks), built the first time it is asked for, with the
- * settings the process holds.
+ * The versions an updating origin serves: the browser tests' build (`dist`), and the next version, the same
+ * application with a changed version text (a banner in each of its chunks), built with the settings the process
+ * holds the first time it is asked for, once per run.
+ */
+export class ApplicationVersions {
+  readonly #next = mkdtempSync(join(tmpdir(), 'tesmo-next-version-'));
+  #nextBuilt: Promise<unknown> | null = null;
+
+  constructor() {
+    // Vite's servers end the process on SIGTERM themselves, before any close of ours has run.
+    process.once('exit', () => rmSync(this.#next, { recursive: true, force: true }));
+  }
+
+  /** The folder of the build, made first when needed. */
+  async folder(served: ServedBuild): Promise<string> {
+    if (served === 'first') return 'dist';
+    this.#nextBuilt ??= build({
+      mode: 'development',
+      logLevel: 'warn',
+      build: {
+        outDir: this.#next,
+        emptyOutDir: true,
+        // Put in after minification (which drops comments), so that every chunk's content and name change.
+        rolldownOptions: { output: { postBanner: '/* TESMO, next version */' } },
+      },
+    });
+    await this.#nextBuilt;
+    return this.#next;
+  }
+}
+
+/**
+ * An origin of the application of its own, for one update test: it serves the first version, and on request the
+ * next one in its place, at the same address.
  */
 export class UpdatingOrigin {
-  readonly #port: number;
-  readonly #folder = mkdtempSync(join(tmpdir(), 'tesmo-next-version-'));
-  #nextBuilt: Promise<unknown> | null = null;
+  readonly #versions: ApplicationVersions;
+  #port = 0;
   #server: PreviewServer | null = null;
-  #served: ServedBuild | null = null;
   // Switches run one after the other.
   #switching: Promise<unknown> = Promise.resolve();
 
-  private constructor(port: number) {
-    this.#port = port;
-    // Vite's servers end the process on SIGTERM themselves, before any close of ours has run.
-    process.once('exit', () => rmSync(this.#folder, { recursive: true, force: true }));
+  private constructor(versions: ApplicationVersions) {
+    this.#versions = versions;
   }
 
-  static async start(port: number): Promise<UpdatingOrigin> {
-    const origin = new UpdatingOrigin(port);
+  /** Serves the first version on a free port of 127.0.0.1. */
+  static async open(versions: ApplicationVersions): Promise<UpdatingOrigin> {
+    const origin = new UpdatingOrigin(versions);
     await origin.serve('first');
     return origin;
   }
 
-  /** Serves that build from now on; resolves once it is served. */
+  /** "http://127.0.0.1:<port>". */
+  get origin(): string {
+    return `http://127.0.0.1:${this.#port}`;
+  }
+
+  /** Serves that version from now on; resolves once it is served. */
   serve(served: ServedBuild): Promise<void> {
     const next = this.#switching.then(() => this.#serve(served));
     this.#switching = next.catch(() => undefined);
@@ -46,29 +79,16 @@ export class UpdatingOrigin {
   }
 
   async #serve(served: ServedBuild): Promise<void> {
-    if (served === this.#served) return;
-    if (served === 'next') {
-      this.#nextBuilt ??= build({
-        mode: 'development',
-        logLevel: 'warn',
-        build: {
-          outDir: this.#folder,
-          emptyOutDir: true,
-          // Put in after minification (which drops comments), so that every chunk's content and name change.
-          rolldownOptions: { output: { postBanner: '/* TESMO, next version */' } },
-        },
-      });
-      await this.#nextBuilt;
-    }
+    const outDir = await this.#versions.folder(served);
     await this.#server?.close();
     this.#server = null;
-    this.#served = null;
     this.#server = await preview({
       mode: 'development',
       logLevel: 'warn',
-      build: { outDir: served === 'next' ? this.#folder : 'dist' },
-      preview: { host: '127.0.0.1', port: this.#port, strictPort: true },
+      build: { outDir },
+      // The same port again once it is known: the origin is what the browser keeps the data for.
+      preview: { host: '127.0.0.1', port: this.#port, strictPort: this.#port !== 0 },
     });
-    this.#served = served;
+    this.#port = (this.#server.httpServer.address() as AddressInfo).port;
   }
 }
