@@ -3,6 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useStateHolder } from '../../providers/use-state-holder';
 import { PageErrorBoundary } from '../widgets/page-error-boundary';
 import type { PageRoute, PageStack } from './page-stack';
+import { RouteCloseContext } from './route-close';
 
 /**
  * One full-screen layer of the stack. A layer covered by a page above it stays drawn, so it keeps its state
@@ -64,6 +65,12 @@ export function PageStackView({ stack, firstPage, onError }: PageStackViewProps)
   const close = (route: PageRoute) => (value?: unknown) => {
     stack.close(route.id, value);
   };
+  const draw = (route: PageRoute) => {
+    const closeRoute = close(route);
+    return (
+      <RouteCloseContext.Provider value={closeRoute}>{route.build(closeRoute)}</RouteCloseContext.Provider>
+    );
+  };
   return (
     <>
       <Layer covered={topPage >= 0} takesFocus={false}>
@@ -72,11 +79,11 @@ export function PageStackView({ stack, firstPage, onError }: PageStackViewProps)
       {routes.map((route, index) =>
         route.kind === 'dialog' ? (
           <PageErrorBoundary key={route.id} onError={onError}>
-            {route.build(close(route))}
+            {draw(route)}
           </PageErrorBoundary>
         ) : (
           <Layer key={route.id} covered={index < topPage} takesFocus>
-            <PageErrorBoundary onError={onError}>{route.build(close(route))}</PageErrorBoundary>
+            <PageErrorBoundary onError={onError}>{draw(route)}</PageErrorBoundary>
           </Layer>
         ),
       )}
