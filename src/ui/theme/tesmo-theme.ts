@@ -126,6 +126,10 @@ function buildTheme(): Theme {
       MuiTextField: {
         defaultProps: { variant: 'standard' },
       },
+      // The label of a focused field is small blue text.
+      MuiFormLabel: {
+        styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: readableBlue } } },
+      },
       MuiInput: {
         styleOverrides: {
           root: {
