@@ -96,4 +96,23 @@ describe('StandInBackEnd', () => {
     expect(refused.body.toString()).not.toContain('faultstring');
     expect(unknown.status).toBe(404);
   });
+
+  it("takes a user's request after the ones it skips: answered, or held until released to the back end", async () => {
+    backEnd.acceptUserToken('other-token');
+    const answered = backEnd.intercept(
+      { operation: 'definitionAndTaskData', userToken: 'user-token', skip: 1 },
+      { kind: 'status', status: 503 },
+    );
+    const held = backEnd.intercept({ operation: 'definitionAndTaskData', userToken: 'other-token' });
+    const get = (token: string) => rawRequest(download(), 'GET', { authorization: `Bearer ${token}` });
+
+    expect((await get('user-token')).status).toBe(200);
+    expect((await get('user-token')).status).toBe(503);
+    expect((await get('user-token')).status).toBe(200);
+    const waiting = get('other-token');
+    await backEnd.arrivals.next((request) => request.headers['authorization'] === 'Bearer other-token');
+    expect([answered.arrived, held.arrived]).toEqual([true, true]);
+    held.release();
+    expect((await waiting).body.toString()).toBe('{"tasks":[]}');
+  });
 });

@@ -53,6 +53,66 @@ export type ScriptedAnswer =
   /** Held until the test settles `answer`, then answered with it: the test decides what happens meanwhile. */
   | { readonly kind: 'deferred'; readonly answer: Promise<ScriptedAnswer> };
 
+/** Which requests an interception takes: one of an operation that carries a user token. */
+export interface InterceptedRequest {
+  readonly operation: Operation;
+  /** The user token the request carries (as bearer, or in "JWTToken" beside a gateway token). */
+  readonly userToken: string;
+  /** Only a request of this method ("PATCH"); of any when not given. */
+  readonly method?: string;
+  /** How many matching requests go through before the one taken; none unless given. */
+  readonly skip?: number;
+}
+
+/**
+ * One request taken out of the back end's hands: answered with the interception's answer, or held until the test
+ * releases it (with an answer, or to the back end's own handling). Scoped by user token, so that tests sharing
+ * the back end take only their own requests.
+ */
+export class Interception {
+  #skipLeft: number;
+  #arrived = false;
+  #settle: ((answer: ScriptedAnswer | null) => void) | null = null;
+  readonly #answer: Promise<ScriptedAnswer | null>;
+
+  constructor(
+    readonly request: InterceptedRequest,
+    answer: ScriptedAnswer | null,
+  ) {
+    this.#skipLeft = request.skip ?? 0;
+    this.#answer =
+      answer === null ? new Promise((resolve) => (this.#settle = resolve)) : Promise.resolve(answer);
+  }
+
+  /** Whether the request it takes has arrived. */
+  get arrived(): boolean {
+    return this.#arrived;
+  }
+
+  /** Lets a held request go on: answered with `answer`, or handled as the back end would. */
+  release(answer: ScriptedAnswer | null = null): void {
+    this.#settle?.(answer);
+  }
+
+  /** Whether it takes this request; counts down the requests it lets through first. */
+  takes(operation: Operation, method: string, userToken: string): boolean {
+    const { request } = this;
+    if (request.operation !== operation || request.userToken !== userToken) return false;
+    if (request.method !== undefined && request.method !== method) return false;
+    if (this.#skipLeft > 0) {
+      this.#skipLeft--;
+      return false;
+    }
+    this.#arrived = true;
+    return true;
+  }
+
+  /** The answer the taken request gets; none: the back end's own. */
+  answer(): Promise<ScriptedAnswer | null> {
+    return this.#answer;
+  }
+}
+
 export interface StandInBackEndOptions {
   /**
    * Whether the gateway wants a gateway token it issued as bearer (as the real one does: the first call of a
@@ -136,6 +196,8 @@ export class StandInBackEnd {
   readonly #servedToUser = new Map<string, Map<Operation, unknown>>();
   readonly #held = new Set<http.ServerResponse>();
   readonly #timers = new Set<NodeJS.Timeout>();
+  /** Interceptions whose request has not arrived yet, in the order they were made. */
+  readonly #interceptions: Interception[] = [];
 
   private constructor(server: http.Server, options: StandInBackEndOptions, files: TusServer | null) {
     this.#server = server;
@@ -256,6 +318,16 @@ export class StandInBackEnd {
     this.#scripted.set(operation, queue);
   }
 
+  /**
+   * The next request that matches is answered with `answer`, or, without one, held until the interception is
+   * released. Scripted answers and the back end's checks apply only to requests that go through.
+   */
+  intercept(request: InterceptedRequest, answer: ScriptedAnswer | null = null): Interception {
+    const interception = new Interception(request, answer);
+    this.#interceptions.push(interception);
+    return interception;
+  }
+
   async close(): Promise<void> {
     for (const timer of this.#timers) clearTimeout(timer);
     for (const res of this.#held) res.destroy();
@@ -279,6 +351,7 @@ export class StandInBackEnd {
     const operation = operationOf(method, path);
     const headers = flatHeaders(req.headers);
     this.#record({ method, path, operation, headers, body: body.toString('utf8') });
+    if (operation !== null && (await this.#intercepted(operation, req, res, headers))) return;
     if (operation === null) {
       this.#write(req, res, { kind: 'status', status: 404, body: `No operation ${method} ${path}` });
       return;
@@ -303,6 +376,7 @@ export class StandInBackEnd {
     }
     const headers = flatHeaders(req.headers);
     this.#record({ method, path: req.url ?? '', operation: 'files', headers, body: '' });
+    if (await this.#intercepted('files', req, res, headers)) return;
     const scripted = this.#scripted.get('files')?.shift();
     const refusal = scripted === undefined ? this.#gatewayRefusal('files', headers) : null;
     if (scripted === undefined && refusal === null) {
@@ -313,6 +387,33 @@ export class StandInBackEnd {
     await readBody(req);
     if (scripted !== undefined) this.#writeScripted(req, res, scripted);
     else if (refusal !== null) this.#write(req, res, refusal);
+  }
+
+  /**
+   * Hands the request to the first interception that takes it and waits for its answer; true when that answer
+   * has been written, false when the request is to be handled as usual (not taken, or released without answer).
+   */
+  async #intercepted(
+    operation: Operation,
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    headers: Readonly<Record<string, string>>,
+  ): Promise<boolean> {
+    const userToken = this.#userTokenOf(headers);
+    const index = this.#interceptions.findIndex((interception) =>
+      interception.takes(operation, req.method ?? '', userToken),
+    );
+    if (index < 0) return false;
+    const [interception] = this.#interceptions.splice(index, 1);
+    this.#held.add(res);
+    const answer = await interception!.answer();
+    this.#held.delete(res);
+    if (res.destroyed) return true;
+    if (answer === null) return false;
+    // A picture upload's body is still unread: read it, so that the answer reaches a client still sending.
+    if (!req.readableEnded) await readBody(req);
+    this.#write(req, res, answer);
+    return true;
   }
 
   #record(request: RecordedRequest): void {

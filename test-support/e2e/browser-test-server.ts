@@ -4,10 +4,10 @@
 // port, and on further origins of their own for the update tests, whose build each test replaces by the next
 // version. Runs until it is told to stop.
 import http from 'node:http';
-import type { BackEndPerson } from '../stand-in-back-end';
+import type { BackEndPerson, Interception } from '../stand-in-back-end';
 import { buildAndServe, startLocalStandIns } from '../local-stand-ins';
 import { browserTestPorts } from './browser-test-ports';
-import type { StandInUser } from './stand-ins-control';
+import type { ControlAnswer, InterceptionRequest, StandInUser } from './stand-ins-control';
 import { ApplicationVersions, UpdatingOrigin } from './updating-origin';
 
 const ports = browserTestPorts();
@@ -15,6 +15,8 @@ const ports = browserTestPorts();
 // nobody is offered: a test that does not sign on sees its sign-on wait.
 const standIns = await startLocalStandIns(ports);
 const { backEnd, crashReports, identityProvider } = standIns;
+/** The interceptions the tests made, by the number the control answered. */
+const interceptions: Interception[] = [];
 const control = await startControl();
 const app = await buildAndServe(
   ports.app,
@@ -51,6 +53,19 @@ function startControl(): Promise<http.Server> {
 
 async function answer(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
   const route = `${request.method} ${new URL(request.url ?? '/', 'http://127.0.0.1').pathname}`;
+  const interception = /^(GET|POST) \/back-end\/interceptions\/(\d+)(\/release)?$/.exec(route);
+  if (interception !== null) {
+    const [, method, id, release] = interception;
+    const taken = interceptions[Number(id)];
+    if (taken === undefined || (method === 'POST') !== (release !== undefined)) {
+      response.writeHead(404, { 'content-type': 'text/plain' });
+      response.end(`No ${route}`);
+      return;
+    }
+    if (release !== undefined)
+      taken.release((JSON.parse(await body(request)) as { answer: ControlAnswer | null }).answer);
+    return json(response, { arrived: taken.arrived });
+  }
   switch (route) {
     case 'GET /crash-reports':
       return json(response, crashReports.events.values);
@@ -84,6 +99,13 @@ async function answer(request: http.IncomingMessage, response: http.ServerRespon
       if (build !== 'first' && build !== 'next') throw new Error(`There is no build ${String(build)}`);
       await updating.serve(build);
       return json(response, {});
+    }
+    case 'POST /back-end/interceptions': {
+      const { request: intercepted, answer: scripted } = JSON.parse(
+        await body(request),
+      ) as InterceptionRequest;
+      interceptions.push(backEnd.intercept(intercepted, scripted));
+      return json(response, { id: interceptions.length - 1 });
     }
     case 'GET /privacy':
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });

@@ -2,7 +2,12 @@
 // call is an HTTP request to its control address. The tests of one run share the stand-ins, so a test looks
 // only at what it caused (its own user token, its own error text).
 import type { CrashReportEvent } from '../crash-report-sink';
-import type { BackEndPerson, RecordedRequest } from '../stand-in-back-end';
+import type {
+  BackEndPerson,
+  InterceptedRequest,
+  RecordedRequest,
+  ScriptedAnswer,
+} from '../stand-in-back-end';
 import type { AuthorizationRequest } from '../stand-in-identity-provider';
 import type { ServedBuild } from './updating-origin';
 
@@ -12,6 +17,34 @@ export interface StandInUser {
   readonly token: string;
   /** The download document it serves to that token. */
   readonly document?: unknown;
+}
+
+/** The answers that can cross the control address: every kind but the one the test settles in its own process. */
+export type ControlAnswer = Exclude<ScriptedAnswer, { readonly kind: 'deferred' }>;
+
+/** What the control is asked to intercept, and the answer, or none to hold the request. */
+export interface InterceptionRequest {
+  readonly request: InterceptedRequest;
+  readonly answer: ControlAnswer | null;
+}
+
+/** A request the back end is to take out of its own hands (see `StandInBackEnd.intercept`). */
+export class ControlledInterception {
+  constructor(
+    private readonly control: StandInsControl,
+    readonly id: number,
+  ) {}
+
+  /** Whether the request it takes has arrived. */
+  async arrived(): Promise<boolean> {
+    return (await this.control.call<{ arrived: boolean }>('GET', `/back-end/interceptions/${this.id}`))
+      .arrived;
+  }
+
+  /** Lets the held request go on: answered with `answer`, or handled by the back end as usual. */
+  async release(answer: ControlAnswer | null = null): Promise<void> {
+    await this.control.call('POST', `/back-end/interceptions/${this.id}/release`, { answer });
+  }
 }
 
 export class StandInsControl {
@@ -61,9 +94,33 @@ export class StandInsControl {
     return (await answer.json()) as T;
   }
 
+  /**
+   * The back end takes the next request that matches out of its own hands: answers it with `answer`, or holds it
+   * until the interception is released.
+   */
+  async intercept(
+    request: InterceptedRequest,
+    answer: ControlAnswer | null = null,
+  ): Promise<ControlledInterception> {
+    const given: InterceptionRequest = { request, answer };
+    const { id } = await this.call<{ id: number }>('POST', '/back-end/interceptions', given);
+    return new ControlledInterception(this, id);
+  }
+
   async #get<T>(path: string): Promise<T> {
-    const answer = await fetch(`${this.origin}${path}`);
-    if (!answer.ok) throw new Error(`The stand-ins answered ${answer.status} to ${path}`);
+    return this.call<T>('GET', path);
+  }
+
+  /** One call of the control address, answered with JSON. */
+  async call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    const answer = await fetch(`${this.origin}${path}`, {
+      method,
+      ...(body !== undefined && {
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }),
+    });
+    if (!answer.ok) throw new Error(`The stand-ins answered ${answer.status} to ${method} ${path}`);
     return (await answer.json()) as T;
   }
 }
