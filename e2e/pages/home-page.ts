@@ -40,4 +40,11 @@ export class HomePage {
   get connectToAuthenticate(): Locator {
     return this.warning.getByText('Connect to a network to authenticate.', { exact: true });
   }
+
+  /** Opens a work page: the ad-hoc task page from the add button, the others from the menu. */
+  async open(
+    page: 'Create Ad Hoc Task' | 'Synchronisation' | 'Settings' | 'Import & Export Data',
+  ): Promise<void> {
+    await this.page.getByRole('button', { name: page, exact: true }).click();
+  }
 }

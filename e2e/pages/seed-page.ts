@@ -4,8 +4,11 @@
 // used. Offered to the tests as `window.tesmoSeed`.
 import { createBrowserStartUpPlatform } from '../../src/app/browser/browser-start-up-platform';
 import { initializeApplication } from '../../src/app/initialize-application';
+import { TesmoDatabase } from '../../src/data/tesmo-database';
 import { User } from '../../src/models/user';
+import { browserFileSystem } from '../../src/platform/file-system/browser-file-system';
 import { browserSecureStore } from '../../src/platform/secure-store/browser-secure-store';
+import { AttachmentRepository } from '../../src/repositories/attachment-repository';
 import { DataCollectionRepository } from '../../src/repositories/data-collection-repository';
 import { DefinitionsRepository } from '../../src/repositories/definitions-repository';
 import { SynchronisationRepository } from '../../src/repositories/synchronisation-repository';
@@ -15,6 +18,7 @@ import { DefinitionsSynchronisationService } from '../../src/services/synchronis
 import { TaskSynchronisationService } from '../../src/services/synchronisation/task-synchronisation-service';
 import { ApplicationEnvironments } from '../../src/utility/application-environments';
 import { DateTimeUtility } from '../../src/utility/date-time-utility';
+import { FileUtility } from '../../src/utility/file-utility';
 import { Logger } from '../../src/utility/logger';
 import { ServiceLocator } from '../../src/utility/service-locator';
 import { RecordingImportFailureDialog } from '../../test-support/services/import-export/recording-import-failure-dialog';
@@ -36,6 +40,23 @@ export interface SeedUser {
   readonly showWelcomeScreen?: boolean;
   /** A definitions-and-tasks document, stored as its download would store it, tasks for this user. */
   readonly document?: unknown;
+  /** Data collections of this user, stored after the document as the form and the picture menu store them. */
+  readonly dataCollections?: readonly SeedDataCollection[];
+}
+
+/** A data collection of one of the user's tasks, pending upload unless paused. */
+export interface SeedDataCollection {
+  readonly taskId: string;
+  /** Text values, each stored into the result of an item definition's property. */
+  readonly values?: readonly {
+    readonly itemDefinitionId: string;
+    readonly propertyId: string;
+    readonly value: string;
+  }[];
+  /** Pictures of an item definition: each a JPEG file of `bytes` bytes (padded after its image). */
+  readonly pictures?: readonly { readonly itemDefinitionId: string; readonly bytes: number }[];
+  /** Its synchronisation is paused. */
+  readonly paused?: boolean;
 }
 
 export interface Seed {
@@ -44,12 +65,18 @@ export interface Seed {
   readonly users: readonly SeedUser[];
 }
 
-async function seed({ environment, users }: Seed): Promise<void> {
+/** Starts the application's registry in the environment, which is remembered as the one to start in. */
+async function startIn(environment: Seed['environment']): Promise<ServiceLocator> {
   await browserSecureStore.write(ApplicationEnvironments.secureStoreKey, environment);
   const registry = ServiceLocator.instance;
   await initializeApplication(createBrowserStartUpPlatform(new RecordingImportFailureDialog()), registry);
   if (ApplicationEnvironments.instance.currentEnvironment.name !== environment)
     throw new Error(`The application started in ${ApplicationEnvironments.instance.currentEnvironment.name}`);
+  return registry;
+}
+
+async function seed({ environment, users }: Seed): Promise<void> {
+  const registry = await startIn(environment);
 
   const userRepository = registry.get(UserRepository);
   for (const seedUser of users) {
@@ -67,7 +94,64 @@ async function seed({ environment, users }: Seed): Promise<void> {
     await userRepository.insertOrUpdateUserSettings(settings);
     if (seedUser.pinCode !== null) await userRepository.setPinCode(seedUser.id, seedUser.pinCode);
     if (seedUser.document !== undefined) await storeDownload(registry, seedUser.document, seedUser.id);
+    for (const dataCollection of seedUser.dataCollections ?? []) {
+      await storeDataCollection(registry, dataCollection, seedUser.id);
+    }
   }
+}
+
+/** The rows a query of the environment's database gives: what the application stored, as stored. */
+async function rows(
+  environment: Seed['environment'],
+  sql: string,
+  parameters: unknown[] = [],
+): Promise<Record<string, unknown>[]> {
+  const registry = await startIn(environment);
+  const result = await registry.get(TesmoDatabase).connection.execute(sql, parameters);
+  return result.rows as Record<string, unknown>[];
+}
+
+async function storeDataCollection(
+  registry: ServiceLocator,
+  seeded: SeedDataCollection,
+  userId: string,
+): Promise<void> {
+  const dataCollections = registry.get(DataCollectionRepository);
+  const user = await registry.get(UserRepository).getUserIfExists(userId);
+  if (user === null) throw new Error(`No user ${userId}`);
+  const task = await registry.get(TaskRepository).getTask(seeded.taskId);
+  const { dataCollection } = await dataCollections.getDataCollectionWidthDefinitionsForTask(task, user);
+  await dataCollections.insertDataCollection(dataCollection);
+  dataCollection.isStored = true;
+  for (const { itemDefinitionId, propertyId, value } of seeded.values ?? []) {
+    await dataCollections.updateDataCollectionResult(dataCollection, itemDefinitionId, propertyId, {
+      stringValue: value,
+    });
+  }
+  const fileUtility = registry.get(FileUtility);
+  for (const [index, { itemDefinitionId, bytes }] of (seeded.pictures ?? []).entries()) {
+    const source = `${fileUtility.baseDirectory}/seed-picture-${index}.jpg`;
+    await browserFileSystem.writeFile(source, await paddedJpeg(bytes));
+    await registry
+      .get(AttachmentRepository)
+      .storePicture(dataCollection, itemDefinitionId, 'picture.jpg', source, userId, fileUtility);
+  }
+  if (seeded.paused === true) {
+    await dataCollections.updateDataCollectionDoNotSynchronisationFlag(dataCollection.id, true);
+  }
+}
+
+/** A small real JPEG followed by zeros up to the size: pictures decode it, uploads send every byte. */
+async function paddedJpeg(bytes: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(8, 8);
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('No 2D canvas');
+  context.fillStyle = '#2E7D32';
+  context.fillRect(0, 0, 8, 8);
+  const image = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+  const file = new Uint8Array(Math.max(bytes, image.length));
+  file.set(image);
+  return file;
 }
 
 /** What the definitions worker does with a download, run here on the page's own registry. */
@@ -90,8 +174,8 @@ async function storeDownload(registry: ServiceLocator, document: unknown, userId
 
 declare global {
   interface Window {
-    tesmoSeed: { seed: typeof seed };
+    tesmoSeed: { seed: typeof seed; rows: typeof rows };
   }
 }
-window.tesmoSeed = { seed };
+window.tesmoSeed = { seed, rows };
 document.body.dataset.ready = 'true';

@@ -2,11 +2,15 @@ import { expect, type Page, type Worker } from '@playwright/test';
 import { EnvironmentListPage } from './environment-list-page';
 import { ErrorAlert } from './error-alert';
 import { HomePage } from './home-page';
+import { ImportExportPage, ImportFailureAlert } from './import-export-page';
 import { LockOutPage } from './lock-out-page';
 import { NoticePage } from './notice-page';
 import { OtherTabPage } from './other-tab-page';
 import { PinCodePage } from './pin-code-page';
+import { SettingsPage } from './settings-page';
 import { SignOnPage } from './sign-on-page';
+import { SynchronisationPage } from './synchronisation-page';
+import { DataCollectionSelectionPage, SelectSubjectPage, TaskPage } from './task-page';
 import { UserListPage } from './user-list-page';
 import { WelcomePage } from './welcome-page';
 
@@ -35,6 +39,13 @@ export class TesmoApp {
   readonly home: HomePage;
   readonly otherTab: OtherTabPage;
   readonly errorAlert: ErrorAlert;
+  readonly taskPage: TaskPage;
+  readonly dataCollectionSelection: DataCollectionSelectionPage;
+  readonly selectSubject: SelectSubjectPage;
+  readonly settings: SettingsPage;
+  readonly importExport: ImportExportPage;
+  readonly importFailure: ImportFailureAlert;
+  readonly synchronisation: SynchronisationPage;
   /** Every Web Worker started since the page object was made, in start order. */
   readonly workers: StartedWorker[] = [];
 
@@ -49,6 +60,13 @@ export class TesmoApp {
     this.home = new HomePage(page);
     this.otherTab = new OtherTabPage(page);
     this.errorAlert = new ErrorAlert(page);
+    this.taskPage = new TaskPage(page);
+    this.dataCollectionSelection = new DataCollectionSelectionPage(page);
+    this.selectSubject = new SelectSubjectPage(page);
+    this.settings = new SettingsPage(page);
+    this.importExport = new ImportExportPage(page);
+    this.importFailure = new ImportFailureAlert(page);
+    this.synchronisation = new SynchronisationPage(page);
     page.on('worker', (worker) => {
       const started: StartedWorker = { module: moduleOf(worker.url()), worker, ended: false };
       this.workers.push(started);
@@ -103,6 +121,33 @@ export class TesmoApp {
     }
     await this.pinCode.type('1234');
     await expect(this.home.signedInAs('Demo User')).toBeVisible();
+  }
+
+  /** Opens the application and signs a stored user in with the PIN code, up to the home page. */
+  async signIn(user: { readonly displayName: string; readonly pinCode: string | null }): Promise<void> {
+    if (user.pinCode === null) throw new Error(`${user.displayName} has no PIN code to sign in with`);
+    await this.open();
+    await this.userList.choose(user.displayName);
+    await this.pinCode.type(user.pinCode);
+    await expect(this.home.signedInAs(user.displayName)).toBeVisible();
+  }
+
+  /**
+   * The rows a query of an environment's database gives, read in the seeding page once the application has let
+   * go of the database (the page leaves the application).
+   */
+  async storedRows(
+    environment: 'TRAINING' | 'PRODUCTION',
+    sql: string,
+    parameters: unknown[] = [],
+  ): Promise<Record<string, unknown>[]> {
+    await this.page.goto('/e2e/pages/seed.html');
+    await expect(this.page.locator('body[data-ready="true"]')).toBeAttached();
+    return this.page.evaluate(([name, text, values]) => window.tesmoSeed.rows(name, text, values), [
+      environment,
+      sql,
+      parameters,
+    ] as const);
   }
 
   /** The corner banner naming the environment. */
