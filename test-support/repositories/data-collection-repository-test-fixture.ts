@@ -13,18 +13,15 @@ import { SystemRow } from '../../src/data/tables/systems-table';
 import { UnitRow } from '../../src/data/tables/units-table';
 import { UsersCompanion } from '../../src/data/tables/users-table';
 import type { TesmoDatabase } from '../../src/data/tesmo-database';
-import { DataCollectionState } from '../../src/models/data-collection-state';
-import { DataCollectionDefinition } from '../../src/models/definitions/data-collection-definition';
-import { System } from '../../src/models/definitions/system';
 import { SynchronisationState } from '../../src/models/synchronisation-state';
 import { Task } from '../../src/models/task';
-import { TaskDataCollection } from '../../src/models/task-data-collection';
 import { User } from '../../src/models/user';
 import { nodeFileSystem } from '../../src/platform/file-system/node-file-system';
 import type { CrashReporting } from '../../src/platform/crash-report/crash-reporting';
 import type { SqliteRow } from '../../src/platform/sqlite/sqlite-driver';
 import { DateTimeUtility } from '../../src/utility/date-time-utility';
 import { FakeDateTimeUtility } from '../utility/fake-date-time-utility';
+import { testTask } from '../models/test-task';
 import { FileUtility } from '../../src/utility/file-utility';
 import { GuidGenerator } from '../../src/utility/guid-generator';
 import { Logger } from '../../src/utility/logger';
@@ -248,41 +245,7 @@ export class DataCollectionRepositoryFixture {
 
   /** The task model as a task list gives it; with a collection id, the task names that collection. */
   task(id: string, dataCollectionId: string | null = null): Task {
-    return new Task({
-      id,
-      dueDate: new Date(Date.UTC(2024, 2, 10)),
-      scheduledDate: null,
-      subject: `Subject ${id}`,
-      context: 'Site A',
-      label: null,
-      assignedTo: null,
-      workOrderNumber: null,
-      isAdHoc: false,
-      resolvedAt: null,
-      dataCollection:
-        dataCollectionId === null
-          ? null
-          : new TaskDataCollection({
-              id: dataCollectionId,
-              state: DataCollectionState.inProgress,
-              synchronisationState: SynchronisationState.pending,
-              lastSynchronisedOn: null,
-              deletedAt: null,
-              sourceSystemState: null,
-              inFinalState: false,
-              taskResolvedAt: null,
-              doNotSynchronise: false,
-            }),
-      dataCollectionCount: dataCollectionId === null ? 0 : 1,
-      dataCollectionDefinition: new DataCollectionDefinition({
-        id: 'd1',
-        name: 'Inspection',
-        description: 'Yearly inspection',
-        dataCollectionDefinitionAssignmentId: 'a1',
-        items: [],
-      }),
-      system: new System({ id: 's1', name: 'Pumps', dataCollectionDefinitions: [] }),
-    });
+    return testTask({ id, dataCollectionId });
   }
 
   /** A new collection in memory for a new task "t1" with the given default values; nothing stored. */

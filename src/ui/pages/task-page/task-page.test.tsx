@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testTask } from '../../../../test-support/models/test-task';
 import { renderRoute, signedInApplication } from '../../../../test-support/ui/signed-in-application';
 import type { TestApplication } from '../../../../test-support/ui/test-application';
-import { DataCollectionState } from '../../../models/data-collection-state';
-import { DataCollectionDefinition } from '../../../models/definitions/data-collection-definition';
-import { System } from '../../../models/definitions/system';
-import { Task } from '../../../models/task';
-import { TaskDataCollection } from '../../../models/task-data-collection';
+import type { Task } from '../../../models/task';
 import { DefinitionsRepository } from '../../../repositories/definitions-repository';
 import { TaskRepository } from '../../../repositories/task-repository';
 import { DateTimeUtility } from '../../../utility/date-time-utility';
@@ -16,42 +13,15 @@ import { TaskPage } from './task-page';
 
 afterEach(cleanup);
 
-const definition = new DataCollectionDefinition({
-  id: 'dcd-1',
-  name: 'Inspection',
-  description: 'Pump inspection',
-  dataCollectionDefinitionAssignmentId: 'assign-1',
-  items: [],
-});
-
 function adHocTask(withDataCollection: boolean): Task {
-  return new Task({
+  return testTask({
     id: 'task-1',
     dueDate: new Date(2025, 5, 20),
-    scheduledDate: null,
     subject: 'Check the valve',
     context: 'Plant West',
-    label: null,
     assignedTo: ['Ulla User'],
-    workOrderNumber: null,
     isAdHoc: true,
-    resolvedAt: null,
-    dataCollection: withDataCollection
-      ? new TaskDataCollection({
-          id: 'dc-1',
-          state: DataCollectionState.inProgress,
-          synchronisationState: 'pending',
-          lastSynchronisedOn: null,
-          deletedAt: null,
-          sourceSystemState: null,
-          inFinalState: false,
-          taskResolvedAt: null,
-          doNotSynchronise: false,
-        })
-      : null,
-    dataCollectionCount: withDataCollection ? 1 : 0,
-    dataCollectionDefinition: definition,
-    system: new System({ id: 'sys-1', name: 'Maintenance', dataCollectionDefinitions: [] }),
+    dataCollectionId: withDataCollection ? 'dc-1' : null,
   });
 }
 
@@ -84,7 +54,7 @@ describe('TaskPage editing an ad-hoc task', () => {
   ])('%s', (_case, withDataCollection, count) => {
     renderRoute(application, () => <TaskPage task={adHocTask(withDataCollection)} />, 'fullScreenDialog');
     const field = screen.getByRole('textbox', { name: 'Data Collection' });
-    expect((field as HTMLInputElement).value).toBe('Pump inspection');
+    expect((field as HTMLInputElement).value).toBe('Yearly inspection');
     fireEvent.click(field);
     expect(routes()).toBe(count);
   });
