@@ -84,9 +84,11 @@ export function buildListViewItem(log: SynchronisationLog, format: (time: Date) 
   return (
     <li key={log.id}>
       <ColorCodedListItem stripeColor={color} backgroundColor={color}>
-        <TitleLine title={log.description} state={log.state} />
-        <Typography>{log.message}</Typography>
-        <Typography>{synchronisedOnText(log.updatedOn, format)}</Typography>
+        <Box sx={{ p: 1 }}>
+          <TitleLine title={log.description} state={log.state} />
+          <Typography>{log.message}</Typography>
+          <Typography>{synchronisedOnText(log.updatedOn, format)}</Typography>
+        </Box>
       </ColorCodedListItem>
     </li>
   );
@@ -142,15 +144,19 @@ function TaskLogItem({ row, format }: { row: TaskSynchronisationData; format: (t
   return (
     <li>
       <ColorCodedListItem stripeColor={color} backgroundColor={color}>
-        <TitleLine
-          title={row.definitionDescription}
-          state={SynchronisationState.displayText(row.synchronisationState)}
-        />
-        <Typography sx={{ fontWeight: 700 }}>{row.subjectAndContext}</Typography>
-        {row.lastSynchronisedOn !== null && (
-          <Typography>{synchronisedOnText(row.lastSynchronisedOn, format)}</Typography>
-        )}
-        {row.unsynchronisedAttachmentCount !== 0 && <AttachmentBox dataCollectionId={row.dataCollectionId} />}
+        <Box sx={{ p: 1 }}>
+          <TitleLine
+            title={row.definitionDescription}
+            state={SynchronisationState.displayText(row.synchronisationState)}
+          />
+          <Typography sx={{ fontWeight: 700 }}>{row.subjectAndContext}</Typography>
+          {row.lastSynchronisedOn !== null && (
+            <Typography>{synchronisedOnText(row.lastSynchronisedOn, format)}</Typography>
+          )}
+          {row.unsynchronisedAttachmentCount !== 0 && (
+            <AttachmentBox dataCollectionId={row.dataCollectionId} />
+          )}
+        </Box>
       </ColorCodedListItem>
     </li>
   );
