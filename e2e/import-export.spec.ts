@@ -24,7 +24,7 @@ test.describe('import and export', () => {
     await checkAccessibility();
     await cancelled.setFiles([]);
     await expect(importExport.heading).toHaveCount(0);
-    await expect(home.heading).toBeVisible();
+    await expect(home.signedInAs('Demo User')).toBeVisible();
 
     await home.open('Import & Export Data');
     await (await importExport.startImport()).setFiles(jsonFile('controlTypes: []'));
@@ -32,7 +32,7 @@ test.describe('import and export', () => {
     await expect(importExport.heading).toHaveCount(0);
     await checkAccessibility();
     await importFailure.close.click();
-    await expect(home.heading).toBeVisible();
+    await expect(home.signedInAs('Demo User')).toBeVisible();
 
     await home.open('Import & Export Data');
     await (await importExport.startImport()).setFiles(jsonFile('[{"controlTypes": []}]'));
@@ -53,7 +53,7 @@ test.describe('import and export', () => {
     const document = JSON.stringify(definitionsAndTasksDocument(), null, 2);
     await (await importExport.startImport()).setFiles(jsonFile(document));
     await expect(importExport.heading).toHaveCount(0);
-    await expect(home.heading).toBeVisible();
+    await expect(home.signedInAs('Demo User')).toBeVisible();
 
     await home.open('Synchronisation');
     await expect(app.synchronisation.incomingRows).toHaveText([
@@ -99,7 +99,7 @@ test.describe('import and export', () => {
         ],
       })),
     });
-    await app.signIn(users[0]!);
+    await app.openAndSignIn(users[0]!);
     await app.home.open('Import & Export Data');
     const download = app.page.waitForEvent('download');
     await app.importExport.exportButton.click();

@@ -15,7 +15,7 @@ test('settings: each change is stored at once; the tasks number keeps to its bou
 }) => {
   const { settings } = app;
   await seed({ environment: 'TRAINING', users: [{ ...trainee, document: definitionsAndTasksDocument() }] });
-  await app.signIn(trainee);
+  await app.openAndSignIn(trainee);
   await app.home.open('Settings');
 
   await expect(settings.tab('General')).toHaveAttribute('aria-selected', 'true');

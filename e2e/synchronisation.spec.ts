@@ -53,7 +53,7 @@ test('synchronisation: the logs follow the runs the buttons ask for, and the ico
   );
   await standIns.intercept({ operation: 'dataCollections', userToken }, { kind: 'status', status: 500 });
   const secondChunk = await standIns.intercept({ operation: 'files', userToken, method: 'PATCH', skip: 1 });
-  await app.signIn(syncer);
+  await app.openAndSignIn(syncer);
   await app.home.open('Synchronisation');
 
   await expect(page.incomingRows).toHaveText([
@@ -124,7 +124,7 @@ for (const [paused, text] of [
         },
       ],
     });
-    await app.signIn(syncer);
+    await app.openAndSignIn(syncer);
     await app.home.open('Synchronisation');
     await expect(app.synchronisation.pausedCount).toHaveText(text);
     await expect(app.synchronisation.nothingPending).toBeVisible();

@@ -40,7 +40,7 @@ test.describe('the ad-hoc task page', () => {
         { ...worker, document: forWorker },
       ],
     });
-    await app.signIn(worker);
+    await app.openAndSignIn(worker);
   });
 
   test('which edits check the input; the date limits; a cancelled date picker clears the date', async ({

@@ -123,13 +123,17 @@ export class TesmoApp {
     await expect(this.home.signedInAs('Demo User')).toBeVisible();
   }
 
-  /** Opens the application and signs a stored user in with the PIN code, up to the home page. */
-  async signIn(user: { readonly displayName: string; readonly pinCode: string | null }): Promise<void> {
-    if (user.pinCode === null) throw new Error(`${user.displayName} has no PIN code to sign in with`);
-    await this.open();
+  /** Chooses the user and types the PIN code, and waits for the home page. */
+  async signIn(user: { displayName: string; pinCode: string }): Promise<void> {
     await this.userList.choose(user.displayName);
     await this.pinCode.type(user.pinCode);
     await expect(this.home.signedInAs(user.displayName)).toBeVisible();
+  }
+
+  /** Opens the application and signs a stored user in with the PIN code, up to the home page. */
+  async openAndSignIn(user: { readonly displayName: string; readonly pinCode: string }): Promise<void> {
+    await this.open();
+    await this.signIn(user);
   }
 
   /**
