@@ -130,3 +130,24 @@ for (const [paused, text] of [
     await expect(app.synchronisation.nothingPending).toBeVisible();
   });
 }
+
+test('synchronisation: with the token refused the warning stays on the page, and "Authenticate!" leaves it for the sign-on', async ({
+  app,
+  seed,
+  checkAccessibility,
+}) => {
+  await seed({
+    environment: 'TRAINING',
+    users: [{ ...syncer, token: 'synchronisation-refused-token', tokenRefused: true }],
+  });
+  await app.openAndSignIn(syncer);
+  const { home, synchronisation: page } = app;
+  await expect(home.warningIcon).toBeVisible();
+  await home.open('Synchronisation');
+  await expect(home.warningText).toBeVisible();
+  await expect(home.warning.getByRole('button', { name: 'Close the warning' })).toHaveCount(0);
+  await checkAccessibility();
+  await home.authenticate.click();
+  await expect(page.heading).toHaveCount(0);
+  await expect(app.signOn.waiting).toBeVisible();
+});
