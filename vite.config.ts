@@ -27,6 +27,7 @@ export default defineConfig(({ mode }) => {
               'database-worker': 'e2e/pages/database-worker.html',
               registry: 'e2e/pages/registry.html',
               seed: 'e2e/pages/seed.html',
+              screens: 'e2e/pages/screens.html',
             },
           },
         }),

@@ -40,7 +40,7 @@ test.describe('signing in as the demo user', () => {
     await checkAccessibility();
 
     // The box was left checked: the welcome page comes again, and this time it is unchecked.
-    await app.home.logOut.click();
+    await app.home.logOut();
     await app.userList.choose('Demo User');
     await expect(app.welcome.heading).toBeVisible();
     await app.welcome.tipsBox.uncheck();
@@ -50,7 +50,7 @@ test.describe('signing in as the demo user', () => {
     await pinCode.type('2468');
     await expect(app.home.signedInAs('Demo User')).toBeVisible();
 
-    await app.home.logOut.click();
+    await app.home.logOut();
     await app.userList.choose('Demo User');
     await expect(pinCode.prompt).toBeVisible();
     await expect(app.welcome.heading).toHaveCount(0);
@@ -76,7 +76,7 @@ test.describe('signing in as the demo user', () => {
   }) => {
     await app.openInDemo();
     await app.signInAsDemoUser({ firstTime: true });
-    await app.home.logOut.click();
+    await app.home.logOut();
     await app.userList.choose('Demo User');
 
     for (let attempt = 1; attempt <= 6; attempt++) await app.pinCode.type('9999');

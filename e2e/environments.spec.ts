@@ -68,7 +68,7 @@ test.describe('environments', () => {
   }) => {
     await app.openInDemo();
     await app.signInAsDemoUser({ firstTime: true });
-    await app.home.logOut.click();
+    await app.home.logOut();
     await app.userList.choose('Demo User');
     await expect(app.pinCode.prompt).toBeVisible();
     await expect

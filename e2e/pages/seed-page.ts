@@ -5,6 +5,7 @@
 import { createBrowserStartUpPlatform } from '../../src/app/browser/browser-start-up-platform';
 import { initializeApplication } from '../../src/app/initialize-application';
 import { TesmoDatabase } from '../../src/data/tesmo-database';
+import type { SynchronisationState } from '../../src/models/synchronisation-state';
 import { User } from '../../src/models/user';
 import { browserFileSystem } from '../../src/platform/file-system/browser-file-system';
 import { browserSecureStore } from '../../src/platform/secure-store/browser-secure-store';
@@ -44,9 +45,16 @@ export interface SeedUser {
   readonly dataCollections?: readonly SeedDataCollection[];
 }
 
-/** A data collection of one of the user's tasks, pending upload unless paused. */
+/** A data collection of one of the user's tasks, as the user and the server have left it. */
 export interface SeedDataCollection {
   readonly taskId: string;
+  readonly signedOff?: boolean;
+  readonly deleted?: boolean;
+  /** What the server reported of it. */
+  readonly inFinalState?: boolean;
+  readonly sourceSystemState?: string;
+  /** Pending unless told; successful stamps the time of the last synchronisation. */
+  readonly synchronisationState?: SynchronisationState;
   /** Text values, each stored into the result of an item definition's property. */
   readonly values?: readonly {
     readonly itemDefinitionId: string;
@@ -120,6 +128,8 @@ async function storeDataCollection(
   const user = await registry.get(UserRepository).getUserIfExists(userId);
   if (user === null) throw new Error(`No user ${userId}`);
   const task = await registry.get(TaskRepository).getTask(seeded.taskId);
+  // The task as read names any user's collection of it: another person's is none of this one's.
+  task.dataCollection = null;
   const { dataCollection } = await dataCollections.getDataCollectionWidthDefinitionsForTask(task, user);
   await dataCollections.insertDataCollection(dataCollection);
   dataCollection.isStored = true;
@@ -136,9 +146,21 @@ async function storeDataCollection(
       .get(AttachmentRepository)
       .storePicture(dataCollection, itemDefinitionId, 'picture.jpg', source, userId, fileUtility);
   }
-  if (seeded.paused === true) {
-    await dataCollections.updateDataCollectionDoNotSynchronisationFlag(dataCollection.id, true);
+  // What the card, the server and the upload do to it, in their order.
+  const { id } = dataCollection;
+  if (seeded.signedOff === true) await dataCollections.signOffDataCollection(id);
+  if (seeded.deleted === true) await dataCollections.updateDataCollectionDeletedState(id, true);
+  if (seeded.inFinalState !== undefined || seeded.sourceSystemState !== undefined) {
+    await dataCollections.updateDataCollectionSourceSystemValues(
+      id,
+      seeded.inFinalState ?? false,
+      seeded.sourceSystemState ?? null,
+    );
   }
+  if (seeded.synchronisationState !== undefined) {
+    await dataCollections.updateDataCollectionSynchronisationState(id, seeded.synchronisationState);
+  }
+  if (seeded.paused === true) await dataCollections.updateDataCollectionDoNotSynchronisationFlag(id, true);
 }
 
 /** A small real JPEG followed by zeros up to the size: pictures decode it, uploads send every byte. */

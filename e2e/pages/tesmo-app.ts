@@ -7,6 +7,7 @@ import { LockOutPage } from './lock-out-page';
 import { NoticePage } from './notice-page';
 import { OtherTabPage } from './other-tab-page';
 import { PinCodePage } from './pin-code-page';
+import { ScreenProbes } from './screen-probes';
 import { SettingsPage } from './settings-page';
 import { SignOnPage } from './sign-on-page';
 import { SynchronisationPage } from './synchronisation-page';
@@ -46,6 +47,8 @@ export class TesmoApp {
   readonly importExport: ImportExportPage;
   readonly importFailure: ImportFailureAlert;
   readonly synchronisation: SynchronisationPage;
+  /** What the tests read of the application opened with `openWithProbes`. */
+  readonly probes: ScreenProbes;
   /** Every Web Worker started since the page object was made, in start order. */
   readonly workers: StartedWorker[] = [];
 
@@ -67,6 +70,7 @@ export class TesmoApp {
     this.importExport = new ImportExportPage(page);
     this.importFailure = new ImportFailureAlert(page);
     this.synchronisation = new SynchronisationPage(page);
+    this.probes = new ScreenProbes(page);
     page.on('worker', (worker) => {
       const started: StartedWorker = { module: moduleOf(worker.url()), worker, ended: false };
       this.workers.push(started);
@@ -77,6 +81,11 @@ export class TesmoApp {
   /** Opens the application, on its origin unless another is named. */
   async open(origin = ''): Promise<void> {
     await this.page.goto(`${origin}/`);
+  }
+
+  /** Opens the application on the screens test page, which offers `probes`. */
+  async openWithProbes(): Promise<void> {
+    await this.page.goto('/e2e/pages/screens.html');
   }
 
   /**

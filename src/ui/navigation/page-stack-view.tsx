@@ -3,7 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useStateHolder } from '../../providers/use-state-holder';
 import { PageErrorBoundary } from '../widgets/page-error-boundary';
 import type { PageRoute, PageStack } from './page-stack';
-import { RouteCloseContext } from './route-close';
+import { RouteBackValueContext, RouteCloseContext } from './route-close';
 
 /**
  * One full-screen layer of the stack. A layer covered by a page above it stays drawn, so it keeps its state
@@ -68,7 +68,11 @@ export function PageStackView({ stack, firstPage, onError }: PageStackViewProps)
   const draw = (route: PageRoute) => {
     const closeRoute = close(route);
     return (
-      <RouteCloseContext.Provider value={closeRoute}>{route.build(closeRoute)}</RouteCloseContext.Provider>
+      <RouteCloseContext.Provider value={closeRoute}>
+        <RouteBackValueContext.Provider value={(produce) => stack.setBackValue(route.id, produce)}>
+          {route.build(closeRoute)}
+        </RouteBackValueContext.Provider>
+      </RouteCloseContext.Provider>
     );
   };
   return (

@@ -17,6 +17,23 @@ describe('PageStack', () => {
     await expect(chosen).resolves.toBe('TRAINING');
   });
 
+  it('pops a route without a value with the back value it named, and with a given value otherwise', async () => {
+    const stack = new PageStack();
+    const codes = ['PUMP'];
+    const left = stack.pushPage<string[]>(content);
+    const answered = stack.pushPage<string[]>(content);
+    const [leftId, answeredId] = stack.get().map((route) => route.id);
+    stack.setBackValue(leftId!, () => codes);
+    stack.setBackValue(answeredId!, () => codes);
+
+    stack.pop(['VALVES']);
+    codes.push('MOTOR');
+    stack.pop();
+
+    await expect(answered).resolves.toEqual(['VALVES']);
+    await expect(left).resolves.toEqual(['PUMP', 'MOTOR']);
+  });
+
   it('closes one route wherever it lies, and only once', async () => {
     const stack = new PageStack();
     void stack.pushFullScreenDialog(content);

@@ -29,6 +29,8 @@ interface Entry extends PageRoute {
  */
 export class PageStack implements ReadonlyStateHolder<readonly PageRoute[]> {
   readonly #holder = new StateHolder<readonly Entry[]>([]);
+  /** What a route is closed with when no value is given (the back buttons), by route id. */
+  readonly #backValues = new Map<number, () => unknown>();
   #nextId = 1;
 
   get(): readonly PageRoute[] {
@@ -78,15 +80,26 @@ export class PageStack implements ReadonlyStateHolder<readonly PageRoute[]> {
   }
 
   /**
+   * Names what the route is closed with when no value is given, as by a back button (its own, the browser's):
+   * a page that answers its caller answers the same however it is left.
+   */
+  setBackValue(id: number, produce: () => unknown): void {
+    if (this.get().some((route) => route.id === id)) this.#backValues.set(id, produce);
+  }
+
+  /**
    * Pops the route with this id, wherever it lies, and only it (an alert's "Close" closes the alert, not what
-   * was pushed over it meanwhile). False when it is no longer on the stack.
+   * was pushed over it meanwhile), with the value or else its back value. False when it is no longer on the
+   * stack.
    */
   close(id: number, value?: unknown): boolean {
     const entries = this.#holder.get();
     const entry = entries.find((candidate) => candidate.id === id);
     if (entry === undefined) return false;
+    const answer = value === undefined ? this.#backValues.get(id)?.() : value;
+    this.#backValues.delete(id);
     this.#holder.publish(entries.filter((candidate) => candidate !== entry));
-    entry.settle(value);
+    entry.settle(answer);
     return true;
   }
 
@@ -94,6 +107,7 @@ export class PageStack implements ReadonlyStateHolder<readonly PageRoute[]> {
   popUntilRoot(): void {
     const entries = this.#holder.get();
     if (entries.length === 0) return;
+    this.#backValues.clear();
     this.#holder.publish([]);
     for (const entry of [...entries].reverse()) entry.settle(undefined);
   }

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import type { CloseRoute } from './page-stack';
 
 function notInRoute(): never {
@@ -14,4 +14,16 @@ export const RouteCloseContext = createContext<CloseRoute<unknown>>(notInRoute);
  */
 export function useCloseRoute<T = undefined>(): CloseRoute<T> {
   return useContext(RouteCloseContext) as CloseRoute<T>;
+}
+
+/** Where a part names what its route is closed with when no value is given; the page-stack view sets it. */
+export const RouteBackValueContext = createContext<(produce: () => unknown) => void>(notInRoute);
+
+/**
+ * Names what this part's route is closed with when nothing gives a value: its back button, the browser's or
+ * the device's back. A page that answers its caller then answers the same however it is left.
+ */
+export function useRouteBackValue(produce: () => unknown): void {
+  const setBackValue = useContext(RouteBackValueContext);
+  useEffect(() => setBackValue(produce));
 }

@@ -49,6 +49,11 @@ const fontFamily = '"Montserrat", sans-serif';
  * against white, short of the 4.5:1 that small text needs to stay readable.
  */
 const readableBlue = blue[600];
+/**
+ * The unselected tabs of a bottom bar: grey shade 300 reaches only 2.6:1 on the bar's light grey, so its
+ * labels take the lightest grey towards shade 500 that keeps small text readable (4.5:1).
+ */
+const unselectedTabColor = '#606F7B';
 
 function style(fontSize: number, fontWeight: number, color: string = grey[900]) {
   return { fontFamily, fontSize, fontWeight, color, lineHeight: 1.3 };
@@ -161,7 +166,7 @@ function buildTheme(): Theme {
       },
       MuiBottomNavigationAction: {
         styleOverrides: {
-          root: { color: grey[300], '&.Mui-selected': { color: grey[800] } },
+          root: { color: unselectedTabColor, '&.Mui-selected': { color: grey[800] } },
         },
       },
     },

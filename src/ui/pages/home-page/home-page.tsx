@@ -1,61 +1,139 @@
+import AddIcon from '@mui/icons-material/Add';
+import AllInboxIcon from '@mui/icons-material/AllInbox';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
+import DeleteIcon from '@mui/icons-material/Delete';
+import InboxIcon from '@mui/icons-material/Inbox';
+import MenuIcon from '@mui/icons-material/Menu';
+import SearchIcon from '@mui/icons-material/Search';
+import WarningIcon from '@mui/icons-material/Warning';
 import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+
+import { useState, type ReactNode } from 'react';
+import type { UserState } from '../../../providers/user-state';
 import { userStateNotifierProvider } from '../../../providers/state-providers';
-import { useHolder, useNavigator } from '../../application-context';
-import { AuthenticationMessageAction } from '../../widgets/authentication-message-action';
+import { useHolder, useHolderState, useNavigator } from '../../application-context';
+import { TesmoColors } from '../../theme/tesmo-colors';
+import { visuallyHidden } from '../../widgets/visually-hidden';
 import { AuthenticationWarning } from '../../widgets/authentication-warning';
-import { TesmoScaffold } from '../../widgets/tesmo-scaffold';
-import { ImportExportPage } from '../import-export-page/import-export-page';
-import { SettingsPage } from '../settings-page/settings-page';
-import { SynchronisationPage } from '../synchronisation-page/synchronisation-page';
+import { SearchBar } from '../../widgets/search-bar';
+import { SnackBarHost } from '../../widgets/snack-bar-host';
+import { useDebouncedSearch } from '../../widgets/use-debounced-search';
 import { TaskPage } from '../task-page/task-page';
+import { CompletedUserTasks } from './completed-user-tasks';
+import { DeletedUserTasks } from './deleted-user-tasks';
+import { HomePageDrawer } from './home-page-drawer';
+import { homeTabAt, homeTabs } from './home-tabs';
+import { UserTasks } from './user-tasks';
+
+const tabIcons: readonly ReactNode[] = [
+  <InboxIcon />,
+  <AllInboxIcon />,
+  <CheckCircleOutlineIcon />,
+  <DeleteIcon />,
+];
+
+/** The warning icon is for a signed-in person without a token, never for the demo user. */
+function showsAuthenticationMessageAction(state: UserState): boolean {
+  return state.user !== null && !state.user.isDemoUser && state.user.token === null;
+}
+
+function TabContent({ index, searchText }: { index: number; searchText: string }) {
+  const tab = homeTabAt(index);
+  switch (tab.taskType) {
+    case 'assigned':
+    case 'all':
+      return <UserTasks key={tab.taskType} taskType={tab.taskType} searchText={searchText} />;
+    case 'completed':
+      return <CompletedUserTasks searchText={searchText} />;
+    case 'deleted':
+      return <DeletedUserTasks searchText={searchText} />;
+  }
+}
 
 /**
- * The page of a signed-in user. For now it names the user, opens the other work pages and offers to log out,
- * with the authentication warning and its app-bar icon; the task lists come here.
+ * The page of a signed-in user: the tasks in four tabs, a search over them, the way to a new ad-hoc task and
+ * the drawer to the other pages. It starts on "Assigned" with the search hidden; the tab, the search bar and
+ * its text last as long as the page.
  */
 export function HomePage() {
+  const userState = useHolderState(userStateNotifierProvider);
   const userStateNotifier = useHolder(userStateNotifierProvider);
   const navigator = useNavigator();
-  const user = userStateNotifier.get().user;
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [showSearch, setShowSearch] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const search = useDebouncedSearch();
+
   return (
-    <TesmoScaffold
-      appBar={
+    <SnackBarHost>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <AppBar>
-          <Toolbar sx={{ px: 2 }}>
-            <Typography variant="toolbarTitle" component="h1" sx={{ flex: 1 }}>
-              Home
+          <Toolbar>
+            <IconButton
+              aria-label="Open navigation menu"
+              onClick={() => setDrawerOpen(true)}
+              sx={{ color: 'inherit', mx: 1 }}
+            >
+              <MenuIcon />
+            </IconButton>
+            <Typography component="h1" sx={visuallyHidden}>
+              Tasks of {userState.user?.displayName}
             </Typography>
-            <AuthenticationMessageAction />
+            <Box sx={{ flex: 1 }} />
+            {showsAuthenticationMessageAction(userState) && (
+              <IconButton
+                aria-label="Authentication warning"
+                onClick={() => userStateNotifier.setAuthenticationMessageVisibility(true)}
+                sx={{ color: TesmoColors.amber[500] }}
+              >
+                <WarningIcon />
+              </IconButton>
+            )}
+            <IconButton
+              aria-label="Create ad hoc task"
+              onClick={() => void navigator.pushFullScreenDialog(() => <TaskPage />)}
+              sx={{ color: 'inherit' }}
+            >
+              <AddIcon />
+            </IconButton>
+            <IconButton
+              aria-label={showSearch ? 'Hide search' : 'Search'}
+              aria-pressed={showSearch}
+              onClick={() => {
+                if (showSearch) search.reset();
+                setShowSearch(!showSearch);
+              }}
+              sx={{ color: 'inherit', mr: 1 }}
+            >
+              <SearchIcon />
+            </IconButton>
           </Toolbar>
         </AppBar>
-      }
-      body={
-        <Box>
-          <AuthenticationWarning dismissible />
-          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}>
-            <Typography>
-              Signed in as <b>{user?.displayName}</b>
-            </Typography>
-            <Button onClick={() => void navigator.pushFullScreenDialog(() => <TaskPage />)}>
-              Create Ad Hoc Task
-            </Button>
-            <Button onClick={() => void navigator.pushPage(() => <SynchronisationPage />)}>
-              Synchronisation
-            </Button>
-            <Button onClick={() => void navigator.pushPage(() => <SettingsPage />)}>Settings</Button>
-            <Button onClick={() => void navigator.pushPage(() => <ImportExportPage />)}>
-              Import & Export Data
-            </Button>
-            <Button variant="contained" onClick={() => userStateNotifier.logOut()}>
-              Log Out
-            </Button>
-          </Box>
+        {showSearch && <SearchBar text={search.text} onChange={search.edit} onClear={search.reset} />}
+        <AuthenticationWarning dismissible />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <TabContent index={selectedTab} searchText={search.applied} />
         </Box>
-      }
-    />
+        <BottomNavigation
+          showLabels
+          value={selectedTab}
+          onChange={(_event, index: number) => setSelectedTab(index)}
+        >
+          {homeTabs.map((tab, index) => (
+            <BottomNavigationAction key={tab.label} label={tab.label} icon={tabIcons[index]} />
+          ))}
+        </BottomNavigation>
+      </Box>
+      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <HomePageDrawer close={() => setDrawerOpen(false)} />
+      </Drawer>
+    </SnackBarHost>
   );
 }

@@ -1,0 +1,20 @@
+import type { Task } from '../../../models/task';
+
+/** A group of the assigned and all lists: its title and the tasks it takes. */
+export interface TaskGroupDefinition {
+  readonly title: 'In Progress' | 'To Do' | 'Signed Off';
+  readonly accepts: (task: Task) => boolean;
+}
+
+/**
+ * The groups in their order. These lists hold only tasks without the user's data collection or with an
+ * undeleted one that is not final, so each task falls in exactly one group.
+ */
+export const userTaskGroups: readonly TaskGroupDefinition[] = [
+  { title: 'In Progress', accepts: (task) => task.dataCollection?.state === 'inProgress' },
+  { title: 'To Do', accepts: (task) => task.dataCollection === null },
+  { title: 'Signed Off', accepts: (task) => task.dataCollection?.state === 'signedOff' },
+];
+
+/** The completed and deleted lists show every task they hold. */
+export const acceptsEveryTask = (): boolean => true;

@@ -1,0 +1,118 @@
+import SearchIcon from '@mui/icons-material/Search';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useReducer, useState } from 'react';
+import type { DataCollectionDefinition } from '../../../models/definitions/data-collection-definition';
+import { useNavigator } from '../../application-context';
+import { useRoute } from '../../navigation/page-stack-view';
+import { TesmoColors } from '../../theme/tesmo-colors';
+import { BackButton } from '../../widgets/back-button';
+import { SearchBar } from '../../widgets/search-bar';
+import { TesmoScaffold } from '../../widgets/tesmo-scaffold';
+import { useDebouncedSearch } from '../../widgets/use-debounced-search';
+import { ItemWithDataType } from './item-with-data-type';
+import { ItemWithoutDataType } from './item-without-data-type';
+import {
+  applySearchStringToTreeDataNodes,
+  changeIncludeCode,
+  createTreeNodesData,
+  visibleTreeNodes,
+} from './tree-node-data';
+
+export interface DataCollectionItemSelectionPageProps {
+  readonly dataCollectionDefinition: DataCollectionDefinition;
+  /** The data collection's own list: ticks change it in place at once. */
+  readonly includeCodes: string[];
+}
+
+/**
+ * The definition's item tree with a check box at every item that can be chosen; ticking one adds its external
+ * identifier to the include codes, unticking removes it. A search narrows the tree. Pushed as a page, it pops
+ * with the include-code list however it is left.
+ */
+export function DataCollectionItemSelectionPage({
+  dataCollectionDefinition,
+  includeCodes,
+}: DataCollectionItemSelectionPageProps) {
+  const route = useRoute();
+  const navigator = useNavigator();
+  // Made once, from the definition and the list as they are when the page opens.
+  const [treeNodes] = useState(() => createTreeNodesData(dataCollectionDefinition, includeCodes));
+  const [showSearch, setShowSearch] = useState(false);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const search = useDebouncedSearch();
+
+  useEffect(() => route?.setBackValue(() => includeCodes), [route, includeCodes]);
+  const leave = () => (route === null ? navigator.pop(includeCodes) : route.close(includeCodes));
+
+  applySearchStringToTreeDataNodes(treeNodes, search.applied);
+  const rows = visibleTreeNodes(treeNodes);
+
+  return (
+    <TesmoScaffold
+      appBar={
+        <AppBar>
+          <Toolbar>
+            <BackButton onBack={leave} />
+            <Typography variant="toolbarTitle" component="h1" sx={{ flex: 1 }}>
+              Data Collection Item Selection
+            </Typography>
+            <IconButton
+              aria-label={showSearch ? 'Hide search' : 'Search'}
+              aria-pressed={showSearch}
+              onClick={() => {
+                if (showSearch) search.reset();
+                setShowSearch(!showSearch);
+              }}
+              sx={{ color: 'inherit', mr: 1 }}
+            >
+              <SearchIcon />
+            </IconButton>
+          </Toolbar>
+        </AppBar>
+      }
+      body={
+        <>
+          {showSearch && <SearchBar text={search.text} onChange={search.edit} onClear={search.reset} />}
+          <Box component="ul" aria-label="Items" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {rows.map((node) => (
+              <Box
+                component="li"
+                key={node.itemDefinition.id}
+                sx={{
+                  pl: `${5 + 20 * (node.depth - 1)}px`,
+                  pr: '5px',
+                  py: '5px',
+                  borderBottom: `1px solid ${TesmoColors.lightGrey[400]}`,
+                }}
+              >
+                {node.hasDataType ? (
+                  <ItemWithDataType
+                    name={node.name}
+                    selected={node.isSelected}
+                    onChanged={(selected) => {
+                      changeIncludeCode(includeCodes, node.itemDefinition.externalIdentifier ?? '', selected);
+                      node.isSelected = selected;
+                    }}
+                  />
+                ) : (
+                  <ItemWithoutDataType
+                    name={node.name}
+                    expanded={node.isExpanded}
+                    onChanged={(expanded) => {
+                      node.isExpanded = expanded;
+                      redraw();
+                    }}
+                  />
+                )}
+              </Box>
+            ))}
+          </Box>
+        </>
+      }
+    />
+  );
+}

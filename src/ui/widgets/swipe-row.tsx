@@ -1,0 +1,277 @@
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import {
+  LeadingActions,
+  SwipeAction,
+  SwipeableListItem,
+  TrailingActions,
+  Type,
+  type SwipeableListItemProps,
+} from 'react-swipeable-list';
+import 'react-swipeable-list/dist/styles.css';
+
+/** One action of a swipe row: a coloured button with a white icon above its label. */
+export interface SwipeRowAction {
+  readonly key: string;
+  /** May hold a line break. */
+  readonly label: string;
+  readonly icon: ReactNode;
+  /** A colour white text is readable on. */
+  readonly background: string;
+  readonly onPress: () => void;
+}
+
+export interface SwipeRowProps {
+  /** Revealed by swiping towards the end (on the left in a left-to-right layout). */
+  readonly startActions: readonly SwipeRowAction[];
+  readonly endActions: readonly SwipeRowAction[];
+  /** The row closes when this scrolls. */
+  readonly scrollElement: HTMLElement | null;
+  readonly children: ReactNode;
+}
+
+/** Each action takes this share of the row's width. */
+const actionShare = 0.25;
+
+// The row hands the library a callback that receives its closing function (the library's own list does the
+// same to close one row when another is touched); the type declarations leave that property out.
+const Item = SwipeableListItem as unknown as ComponentType<
+  SwipeableListItemProps & { resetState?: (close: () => void) => void }
+>;
+
+interface SwipeRowState {
+  /**
+   * For the row's content when it is tapped: true when the tap only ends a swipe or closes the open row, so
+   * the content must not act on it.
+   */
+  readonly takeTap: () => boolean;
+}
+
+const SwipeRowContext = createContext<SwipeRowState>({ takeTap: () => false });
+
+/** What a swipe row's content asks of its row. */
+export function useSwipeRow(): SwipeRowState {
+  return useContext(SwipeRowContext);
+}
+
+/** The side whose actions are shown, read from the width the library gives their container. */
+function useOpenSide(start: HTMLElement | null, end: HTMLElement | null): 'start' | 'end' | null {
+  const [side, setSide] = useState<'start' | 'end' | null>(null);
+  useEffect(() => {
+    const containers = [
+      start?.closest<HTMLElement>('[data-testid$="-actions"]'),
+      end?.closest<HTMLElement>('[data-testid$="-actions"]'),
+    ];
+    const read = () => {
+      const [startWidth, endWidth] = containers.map(
+        (container) => parseFloat(container?.style.width ?? '') || 0,
+      );
+      setSide((startWidth ?? 0) > 0 ? 'start' : (endWidth ?? 0) > 0 ? 'end' : null);
+    };
+    const observer = new MutationObserver(read);
+    for (const container of containers) {
+      if (container) observer.observe(container, { attributes: true, attributeFilter: ['style'] });
+    }
+    read();
+    return () => observer.disconnect();
+  }, [start, end]);
+  return side;
+}
+
+/** `leading`, `trailing` and `main` come from the library's side containers and go on to its action. */
+function ActionButton({
+  action,
+  width,
+  reachable,
+  containerRef,
+  ...placement
+}: {
+  action: SwipeRowAction;
+  width: number;
+  reachable: boolean;
+  containerRef?: (button: HTMLElement | null) => void;
+}) {
+  return (
+    <SwipeAction onClick={action.onPress} {...placement}>
+      <ButtonBase
+        ref={containerRef}
+        tabIndex={reachable ? 0 : -1}
+        aria-hidden={!reachable}
+        sx={{
+          width,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'center',
+          gap: '4px',
+          bgcolor: action.background,
+          color: '#FFFFFF',
+          whiteSpace: 'pre',
+          textAlign: 'center',
+          fontSize: 14,
+        }}
+      >
+        {action.icon}
+        <span>{action.label}</span>
+      </ButtonBase>
+    </SwipeAction>
+  );
+}
+
+/** The actions as a menu, for the keyboard and screen readers: a button that shows itself when focused. */
+function ActionsMenu({ actions }: { actions: readonly SwipeRowAction[] }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        aria-label="Actions"
+        aria-haspopup="menu"
+        onClick={(event) => setAnchor(event.currentTarget)}
+        size="small"
+        sx={{
+          position: 'absolute',
+          top: 4,
+          right: 4,
+          zIndex: 1,
+          bgcolor: '#FFFFFF',
+          opacity: 0,
+          '&:focus-visible, &[aria-expanded="true"]': { opacity: 1 },
+        }}
+        aria-expanded={anchor !== null}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {actions.map((action) => (
+          <MenuItem
+            key={action.key}
+            onClick={() => {
+              setAnchor(null);
+              action.onPress();
+            }}
+          >
+            {action.label.replace(/\s+/g, ' ').trim()}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/**
+ * A list row whose actions a swipe reveals from under the content, by touch or a mouse drag: the start side's
+ * by swiping towards the end, the end side's by swiping towards the start. Pressing an action closes the row;
+ * so does scrolling the list. Without actions the content stands alone. Every action is also in a menu that
+ * the keyboard reaches.
+ */
+export function SwipeRow({ startActions, endActions, scrollElement, children }: SwipeRowProps) {
+  const outer = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  const close = useRef<(() => void) | null>(null);
+  const swiped = useRef(false);
+  const [startWrapper, setStartWrapper] = useState<HTMLElement | null>(null);
+  const [endWrapper, setEndWrapper] = useState<HTMLElement | null>(null);
+  const openSide = useOpenSide(startWrapper, endWrapper);
+  const swipeable = startActions.length > 0 || endActions.length > 0;
+
+  useLayoutEffect(() => {
+    const element = outer.current;
+    if (element === null) return;
+    const measure = () => setWidth(Math.round(element.clientWidth));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    if (openSide === null || scrollElement === null) return;
+    const onScroll = () => close.current?.();
+    scrollElement.addEventListener('scroll', onScroll, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', onScroll);
+  }, [openSide, scrollElement]);
+
+  const takeTap = useCallback(() => {
+    if (swiped.current) {
+      swiped.current = false;
+      return true;
+    }
+    if (openSide !== null) {
+      close.current?.();
+      return true;
+    }
+    return false;
+  }, [openSide]);
+  const state = useMemo(() => ({ takeTap }), [takeTap]);
+
+  if (!swipeable) return <>{children}</>;
+  const actionWidth = Math.round(width * actionShare);
+  // The library measures the actions once, when the row is made: a new width or new actions make it anew.
+  const itemKey = `${width} ${startActions.map((a) => a.key).join()} ${endActions.map((a) => a.key).join()}`;
+  return (
+    <Box ref={outer} sx={{ position: 'relative' }} onPointerDownCapture={() => (swiped.current = false)}>
+      {width === 0 ? (
+        children
+      ) : (
+        <SwipeRowContext.Provider value={state}>
+          <Item
+            key={itemKey}
+            listType={Type.IOS}
+            fullSwipe={false}
+            resetState={(closeRow) => (close.current = closeRow)}
+            onSwipeStart={() => (swiped.current = true)}
+            leadingActions={
+              startActions.length === 0 ? undefined : (
+                <LeadingActions>
+                  {startActions.map((action, index) => (
+                    <span
+                      key={action.key}
+                      ref={index === 0 ? setStartWrapper : undefined}
+                      style={{ display: 'contents' }}
+                    >
+                      <ActionButton action={action} width={actionWidth} reachable={openSide === 'start'} />
+                    </span>
+                  ))}
+                </LeadingActions>
+              )
+            }
+            trailingActions={
+              endActions.length === 0 ? undefined : (
+                <TrailingActions>
+                  {endActions.map((action, index) => (
+                    <span
+                      key={action.key}
+                      ref={index === 0 ? setEndWrapper : undefined}
+                      style={{ display: 'contents' }}
+                    >
+                      <ActionButton action={action} width={actionWidth} reachable={openSide === 'end'} />
+                    </span>
+                  ))}
+                </TrailingActions>
+              )
+            }
+          >
+            <Box sx={{ width: '100%' }}>{children}</Box>
+          </Item>
+        </SwipeRowContext.Provider>
+      )}
+      <ActionsMenu actions={[...startActions, ...endActions]} />
+    </Box>
+  );
+}
