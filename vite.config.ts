@@ -18,19 +18,19 @@ export default defineConfig(({ mode }) => {
     worker: { format: 'es' },
     build: {
       target: 'es2022',
-      // The browser tests' build (development settings, TESMO_TEST_PAGES=1) also carries the test pages of e2e/pages/.
-      ...(mode === 'development' &&
-        process.env.TESMO_TEST_PAGES === '1' && {
-          rolldownOptions: {
-            input: {
-              main: 'index.html',
-              'database-worker': 'e2e/pages/database-worker.html',
-              registry: 'e2e/pages/registry.html',
-              seed: 'e2e/pages/seed.html',
-              screens: 'e2e/pages/screens.html',
-            },
+      // A build for the browser tests or the benchmarks (TESMO_TEST_PAGES=1) also carries the test pages of
+      // e2e/pages/.
+      ...(process.env.TESMO_TEST_PAGES === '1' && {
+        rolldownOptions: {
+          input: {
+            main: 'index.html',
+            'database-worker': 'e2e/pages/database-worker.html',
+            registry: 'e2e/pages/registry.html',
+            seed: 'e2e/pages/seed.html',
+            screens: 'e2e/pages/screens.html',
           },
-        }),
+        },
+      }),
     },
     optimizeDeps: { exclude: ['@evolu/sqlite-wasm'] },
     server: { host: '127.0.0.1' },

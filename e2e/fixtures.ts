@@ -1,6 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { browserTestPorts } from '../test-support/e2e/browser-test-ports';
 import { StandInsControl } from '../test-support/e2e/stand-ins-control';
 import type { Seed } from './pages/seed-page';
@@ -65,11 +64,4 @@ export const test = base.extend<BrowserTestFixtures>({
 
 export { expect };
 
-/**
- * The small complete download document of test-support/fixtures: every definition table and two tasks of the
- * user "user-1". (Read from the file: the browser tests' loader takes no JSON modules.)
- */
-export function definitionsAndTasksDocument(): Record<string, unknown> {
-  const file = new URL('../test-support/fixtures/definitions-and-tasks.json', import.meta.url);
-  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
-}
+export { definitionsAndTasksDocument } from './task-documents';

@@ -1,6 +1,15 @@
 // Definitions-and-tasks documents for the screens' browser tests: the fixture's definitions, one more form
 // with an item tree made for the item selection, and the tasks a test names, each assigned to its user.
-import { definitionsAndTasksDocument } from './fixtures';
+import { readFileSync } from 'node:fs';
+
+/**
+ * The small complete download document of test-support/fixtures: every definition table and two tasks of the
+ * user "user-1". (Read from the file: neither the browser tests' loader nor the benchmarks' takes JSON modules.)
+ */
+export function definitionsAndTasksDocument(): Record<string, unknown> {
+  const file = new URL('../test-support/fixtures/definitions-and-tasks.json', import.meta.url);
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+}
 
 export interface DocumentTask {
   readonly id: string;

@@ -1,0 +1,162 @@
+// The home page's first screen with 5,000 assigned tasks against the same with 50, on the production build in
+// headless Chromium: the time from the home page's appearance (after the PIN code) to its first task card,
+// which must not grow with the list. Then the 5,000-task list is scrolled from top to bottom a screen per
+// frame, and the longest frame is reported.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, loadEnv, preview } from 'vite';
+import { tasksDocument, type DocumentTask } from '../e2e/task-documents';
+import type { Seed } from '../e2e/pages/seed-page';
+
+const rounds = 7;
+const pinCode = '2468';
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    return undefined;
+  }
+}
+
+function tasks(count: number): DocumentTask[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `task-${i}`,
+    subject: `Inspect pump station ${i}`,
+    context: `Street ${i % 97}, district ${i % 7}`,
+    label: i % 3 === 0 ? `P${i}` : undefined,
+    dueDate: new Date(Date.UTC(2024, 6, 1 + (i % 60), 9)).toISOString().slice(0, 19),
+    workOrderNumber: `WO-${100000 + i}`,
+    assignees: ['Anna Smith', 'Ben Jones'],
+  }));
+}
+
+// Records, in the page, when the home page appears and when its first card has a size.
+function recordFirstCard(): void {
+  const marks: { home?: number; card?: number } = {};
+  (window as unknown as { benchMarks: typeof marks }).benchMarks = marks;
+  const observer = new MutationObserver(() => {
+    if (marks.home === undefined && document.querySelector('h1')?.textContent?.startsWith('Tasks of ')) {
+      marks.home = performance.now();
+    }
+    if (marks.home !== undefined && marks.card === undefined) {
+      const card = document.querySelector('[role="region"] [role="listitem"]');
+      if (card !== null && card.getBoundingClientRect().height > 0) marks.card = performance.now();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+async function seededContext(browser: Browser, origin: string, count: number): Promise<BrowserContext> {
+  const context = await browser.newContext({ baseURL: origin, viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.goto('/e2e/pages/seed.html');
+  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+  const user = { id: `bench-${count}`, displayName: `Bench ${count}`, email: 'bench@karvel.example' };
+  const seed: Seed = {
+    environment: 'TRAINING',
+    users: [{ ...user, token: null, pinCode, document: tasksDocument(user.id, tasks(count)) }],
+  };
+  await page.evaluate((given) => window.tesmoSeed.seed(given), seed);
+  await page.close();
+  // tsx names the functions it compiles with a helper that the page does not have.
+  await context.addInitScript('globalThis.__name = (target) => target;');
+  await context.addInitScript(recordFirstCard);
+  return context;
+}
+
+/** Milliseconds from the home page's appearance to its first card, one sign-in. */
+async function firstCard(context: BrowserContext, count: number): Promise<number> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByRole('button', { name: new RegExp(`^Bench ${count}`) }).click();
+  for (const digit of pinCode) await page.getByRole('button', { name: digit, exact: true }).click();
+  await page.waitForFunction(() => {
+    const marks = (window as unknown as { benchMarks: { card?: number } }).benchMarks;
+    return marks.card !== undefined;
+  });
+  const { home, card } = await page.evaluate(
+    () => (window as unknown as { benchMarks: { home: number; card: number } }).benchMarks,
+  );
+  if (count === 5000) await scrollLongestFrame(page);
+  await page.close();
+  return card - home;
+}
+
+let longestFrame = 0;
+
+/** Scrolls the tab from top to bottom a screen per frame; keeps the longest frame seen. */
+async function scrollLongestFrame(page: Page): Promise<void> {
+  const longest = await page.evaluate(async () => {
+    const list = document.querySelector('[role="region"] [role="list"]');
+    let scroller = list?.parentElement ?? null;
+    while (scroller !== null && scroller.scrollHeight <= scroller.clientHeight)
+      scroller = scroller.parentElement;
+    if (scroller === null) throw new Error('No scrolling list');
+    const element = scroller;
+    return new Promise<number>((resolve) => {
+      let last = performance.now();
+      let worst = 0;
+      const step = () => {
+        const now = performance.now();
+        worst = Math.max(worst, now - last);
+        last = now;
+        if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) {
+          resolve(worst);
+          return;
+        }
+        element.scrollTop += element.clientHeight;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(() => {
+        last = performance.now();
+        requestAnimationFrame(step);
+      });
+    });
+  });
+  longestFrame = Math.max(longestFrame, longest);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+const outDir = mkdtempSync(join(tmpdir(), 'tesmo-bench-home-'));
+Object.assign(process.env, loadEnv('development', process.cwd(), 'VITE_'), { TESMO_TEST_PAGES: '1' });
+await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const server = await preview({
+  mode: 'production',
+  build: { outDir },
+  preview: { host: '127.0.0.1', port: 0 },
+});
+const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--no-first-run'],
+});
+try {
+  const small = await seededContext(browser, origin, 50);
+  const large = await seededContext(browser, origin, 5000);
+  // A warm-up sign-in each, then the two alternate.
+  await firstCard(small, 50);
+  await firstCard(large, 5000);
+  const smallTimes: number[] = [];
+  const largeTimes: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    smallTimes.push(await firstCard(small, 50));
+    largeTimes.push(await firstCard(large, 5000));
+  }
+  const [fifty, fiveThousand] = [median(smallTimes), median(largeTimes)];
+  console.log(
+    `first card: 50 tasks ${fifty.toFixed(1)} ms, 5,000 tasks ${fiveThousand.toFixed(1)} ms; ` +
+      `longest frame scrolling 5,000 tasks ${longestFrame.toFixed(1)} ms`,
+  );
+  console.log(`BENCH home-5000-tasks ratio=${(fiveThousand / fifty).toFixed(3)} target<=2`);
+  console.log(`BENCH home-5000-tasks-scroll-frame ratio=${(longestFrame / 50).toFixed(3)} target<=1`);
+} finally {
+  await browser.close();
+  server.httpServer.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
