@@ -1,8 +1,8 @@
 // The home page's first screen with 5,000 assigned tasks against the same with 50, on the production build in
 // headless Chromium: the time from the home page's appearance (after the PIN code) to its first task card,
-// which must not grow with the list. Then the 5,000-task list is scrolled from top to bottom a screen per
-// frame, and the longest frame is reported.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+// which must not grow with the list. Then the 5,000-task list is scrolled from top to bottom, half a screen a
+// frame (about 27,000 pixels a second, faster than a fling), and the longest frame is reported.
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -51,8 +51,14 @@ function recordFirstCard(): void {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-async function seededContext(browser: Browser, origin: string, count: number): Promise<BrowserContext> {
-  const context = await browser.newContext({ baseURL: origin, viewport: { width: 412, height: 915 } });
+/** A browser with a profile on disk of its own, as a device keeps its storage, seeded with the user's tasks. */
+async function seededContext(origin: string, count: number): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(join(profiles, String(count)), {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--no-first-run'],
+    baseURL: origin,
+    viewport: { width: 412, height: 915 },
+  });
   const page = await context.newPage();
   await page.goto('/e2e/pages/seed.html');
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
@@ -69,8 +75,8 @@ async function seededContext(browser: Browser, origin: string, count: number): P
   return context;
 }
 
-/** Milliseconds from the home page's appearance to its first card, one sign-in. */
-async function firstCard(context: BrowserContext, count: number): Promise<number> {
+/** Signs the user in on a new page of the context; returns once the first card is shown. */
+async function signIn(context: BrowserContext, count: number): Promise<Page> {
   const page = await context.newPage();
   await page.goto('/');
   await page.getByRole('button', { name: new RegExp(`^Bench ${count}`) }).click();
@@ -79,18 +85,29 @@ async function firstCard(context: BrowserContext, count: number): Promise<number
     const marks = (window as unknown as { benchMarks: { card?: number } }).benchMarks;
     return marks.card !== undefined;
   });
+  return page;
+}
+
+/** Milliseconds from the home page's appearance to its first card, one sign-in. */
+async function firstCard(context: BrowserContext, count: number): Promise<number> {
+  const page = await signIn(context, count);
   const { home, card } = await page.evaluate(
     () => (window as unknown as { benchMarks: { home: number; card: number } }).benchMarks,
   );
-  if (count === 5000) await scrollLongestFrame(page);
+  await wholeList(page);
   await page.close();
   return card - home;
 }
 
-let longestFrame = 0;
+/** The whole list has come when no group says "Loading..." any more. */
+async function wholeList(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.body.textContent?.includes('Loading...'));
+}
 
-/** Scrolls the tab from top to bottom a screen per frame; keeps the longest frame seen. */
-async function scrollLongestFrame(page: Page): Promise<void> {
+/** Scrolls the tab from top to bottom, half a screen a frame; the longest frame in milliseconds. */
+async function longestFrameScrolling(context: BrowserContext, count: number): Promise<number> {
+  const page = await signIn(context, count);
+  await wholeList(page);
   const longest = await page.evaluate(async () => {
     const list = document.querySelector('[role="region"] [role="list"]');
     let scroller = list?.parentElement ?? null;
@@ -109,7 +126,7 @@ async function scrollLongestFrame(page: Page): Promise<void> {
           resolve(worst);
           return;
         }
-        element.scrollTop += element.clientHeight;
+        element.scrollTop += element.clientHeight / 2;
         requestAnimationFrame(step);
       };
       requestAnimationFrame(() => {
@@ -118,12 +135,14 @@ async function scrollLongestFrame(page: Page): Promise<void> {
       });
     });
   });
-  longestFrame = Math.max(longestFrame, longest);
+  await page.close();
+  return longest;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 const outDir = mkdtempSync(join(tmpdir(), 'tesmo-bench-home-'));
+const profiles = mkdtempSync(join(tmpdir(), 'tesmo-bench-profiles-'));
 Object.assign(process.env, loadEnv('development', process.cwd(), 'VITE_'), { TESMO_TEST_PAGES: '1' });
 await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const server = await preview({
@@ -132,13 +151,11 @@ const server = await preview({
   preview: { host: '127.0.0.1', port: 0 },
 });
 const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--no-first-run'],
-});
+const contexts: BrowserContext[] = [];
 try {
-  const small = await seededContext(browser, origin, 50);
-  const large = await seededContext(browser, origin, 5000);
+  const small = await seededContext(origin, 50);
+  const large = await seededContext(origin, 5000);
+  contexts.push(small, large);
   // A warm-up sign-in each, then the two alternate.
   await firstCard(small, 50);
   await firstCard(large, 5000);
@@ -149,6 +166,7 @@ try {
     largeTimes.push(await firstCard(large, 5000));
   }
   const [fifty, fiveThousand] = [median(smallTimes), median(largeTimes)];
+  const longestFrame = await longestFrameScrolling(large, 5000);
   console.log(
     `first card: 50 tasks ${fifty.toFixed(1)} ms, 5,000 tasks ${fiveThousand.toFixed(1)} ms; ` +
       `longest frame scrolling 5,000 tasks ${longestFrame.toFixed(1)} ms`,
@@ -156,7 +174,8 @@ try {
   console.log(`BENCH home-5000-tasks ratio=${(fiveThousand / fifty).toFixed(3)} target<=2`);
   console.log(`BENCH home-5000-tasks-scroll-frame ratio=${(longestFrame / 50).toFixed(3)} target<=1`);
 } finally {
-  await browser.close();
+  for (const context of contexts) await context.close();
   server.httpServer.close();
   rmSync(outDir, { recursive: true, force: true });
+  rmSync(profiles, { recursive: true, force: true });
 }

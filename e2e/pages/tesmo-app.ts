@@ -3,6 +3,7 @@ import { EnvironmentListPage } from './environment-list-page';
 import { ErrorAlert } from './error-alert';
 import { HomePage } from './home-page';
 import { ImportExportPage, ImportFailureAlert } from './import-export-page';
+import { ItemSelectionPage } from './item-selection-page';
 import { LockOutPage } from './lock-out-page';
 import { NoticePage } from './notice-page';
 import { OtherTabPage } from './other-tab-page';
@@ -12,6 +13,7 @@ import { SettingsPage } from './settings-page';
 import { SignOnPage } from './sign-on-page';
 import { SynchronisationPage } from './synchronisation-page';
 import { DataCollectionSelectionPage, SelectSubjectPage, TaskPage } from './task-page';
+import { TaskInfoPage } from './task-info-page';
 import { UserListPage } from './user-list-page';
 import { WelcomePage } from './welcome-page';
 
@@ -39,6 +41,8 @@ export class TesmoApp {
   readonly signOn: SignOnPage;
   readonly home: HomePage;
   readonly otherTab: OtherTabPage;
+  readonly taskInfo: TaskInfoPage;
+  readonly itemSelection: ItemSelectionPage;
   readonly errorAlert: ErrorAlert;
   readonly taskPage: TaskPage;
   readonly dataCollectionSelection: DataCollectionSelectionPage;
@@ -62,6 +66,8 @@ export class TesmoApp {
     this.signOn = new SignOnPage(page);
     this.home = new HomePage(page);
     this.otherTab = new OtherTabPage(page);
+    this.taskInfo = new TaskInfoPage(page);
+    this.itemSelection = new ItemSelectionPage(page);
     this.errorAlert = new ErrorAlert(page);
     this.taskPage = new TaskPage(page);
     this.dataCollectionSelection = new DataCollectionSelectionPage(page);

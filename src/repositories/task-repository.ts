@@ -1,4 +1,5 @@
 import { BatchInsertOrUpdateData } from '../data/batch-insert-or-update-data';
+import type { TaskListRowState } from '../data/daos/tasks-dao';
 import type { TaskWithRelatedData } from '../data/daos/task-with-related-data';
 import type { DataCollectionRow } from '../data/tables/data-collections-table';
 import { TaskAssignmentsCompanion } from '../data/tables/task-assignments-table';
@@ -115,6 +116,20 @@ export class TaskRepository {
         rows = dao.getAllTasksForUser(userId);
     }
     return new MappedWatch(rows, (list) => list.map((row) => this.#mapTaskWithRelatedData(row)));
+  }
+
+  /**
+   * The first tasks of the list by due date, read once, optionally only those whose data collection of the
+   * user is in a state: enough for a first screen while the whole list is still on its way.
+   */
+  async getFirstTasksForUser(
+    taskType: TaskType,
+    userId: string,
+    state: TaskListRowState | null,
+    limit: number,
+  ): Promise<Task[]> {
+    const rows = await this.database.tasksDao.getFirstTasksForUser(taskType, userId, state, limit);
+    return rows.map((row) => this.#mapTaskWithRelatedData(row));
   }
 
   /** The task with an undeleted data collection of any user; read without an assignment. */

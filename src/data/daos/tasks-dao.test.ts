@@ -342,6 +342,36 @@ describe('the four task lists', () => {
     }
   });
 
+  it('gives the first rows of a list in a state by due date, then task, cut at the limit', async () => {
+    const day = (date: number) => new Date(Date.UTC(2024, 4, date, 8));
+    const tasks: [string, number, 'none' | 'collection' | 'signed off' | 'final'][] = [
+      ['late-todo', 9, 'none'],
+      ['b-todo', 2, 'none'],
+      ['a-todo', 2, 'none'],
+      ['early-todo', 1, 'none'],
+      ['progress', 3, 'collection'],
+      ['signed', 1, 'signed off'],
+      ['done', 1, 'final'],
+    ];
+    for (const [id, date, held] of tasks) {
+      await dao.insertOrUpdateTask(TasksCompanion.insert({ ...taskRow(id), dueDate: day(date) }));
+      await assign(id);
+      if (held === 'none') continue;
+      const collection = await collect(id, { inFinalState: held === 'final' });
+      if (held === 'signed off')
+        await sql('UPDATE data_collections SET signed_off_at = 1715990000 WHERE id = ?', [collection]);
+    }
+    const first = async (...args: Parameters<TasksDao['getFirstTasksForUser']>) =>
+      (await dao.getFirstTasksForUser(...args)).map((row) => row.task.id);
+
+    expect(await first('assigned', me, 'noDataCollection', 3)).toEqual(['early-todo', 'a-todo', 'b-todo']);
+    expect(await first('assigned', me, 'inProgress', 3)).toEqual(['progress']);
+    expect(await first('assigned', me, 'signedOff', 3)).toEqual(['signed']);
+    expect(await first('assigned', me, null, 2)).toEqual(['early-todo', 'signed']);
+    expect(await first('completed', me, null, 10)).toEqual(['done']);
+    expect(await first('assigned', other, null, 10)).toEqual([]);
+  });
+
   it('emits a new list after a write to a table it reads', async () => {
     await insertTask('t');
     const values = new Emissions<string[]>();

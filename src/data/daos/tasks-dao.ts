@@ -155,6 +155,71 @@ const undeletedCollectionOfUser: OwnJoin = (query, userId) =>
 const notInFinalState = (eb: TaskListExpressions) =>
   eb.or([eb('data_collections.in_final_state', 'is', null), eb('data_collections.in_final_state', '=', 0)]);
 
+/** A task list: how it joins the user's own collection and which rows it keeps. */
+interface TaskList {
+  readonly ownJoin: OwnJoin;
+  readonly ownCondition: OwnCondition;
+}
+
+/** The four task lists of the home page. */
+export type TaskListName = 'assigned' | 'all' | 'completed' | 'deleted';
+
+const taskLists: Readonly<Record<TaskListName, TaskList>> = {
+  assigned: {
+    ownJoin: undeletedCollectionOfUser,
+    ownCondition: (eb, user) =>
+      eb.and([
+        eb.or([eb('task_assignments.id', 'is not', null), eb('data_collections.user_id', '=', user)]),
+        notInFinalState(eb),
+      ]),
+  },
+  completed: {
+    ownJoin: (query, user) =>
+      // An inner join reads like the left join whose every row found its collection.
+      query.innerJoin('data_collections', (join) =>
+        join
+          .onRef('data_collections.task_id', '=', 'tasks.id')
+          .on('data_collections.user_id', '=', user)
+          .on('data_collections.deleted_at', 'is', null)
+          .on('data_collections.in_final_state', '=', 1),
+      ) as unknown as TaskListJoined,
+    ownCondition: (eb, user) =>
+      eb.or([eb('task_assignments.id', 'is not', null), eb('data_collections.user_id', '=', user)]),
+  },
+  all: {
+    ownJoin: undeletedCollectionOfUser,
+    ownCondition: (eb) =>
+      eb.and([
+        eb.or([eb('task_assignments.id', 'is not', null), eb('user_tasks.task_id', 'is not', null)]),
+        notInFinalState(eb),
+      ]),
+  },
+  deleted: {
+    ownJoin: (query, user) => leftJoinOwnDataCollections(query, true, user),
+    ownCondition: (eb) => eb('data_collections.id', 'is not', null),
+  },
+};
+
+/** Where a row's own collection stands, as `DataCollectionState.derive` reads its time stamps. */
+export type TaskListRowState = 'noDataCollection' | 'inProgress' | 'signedOff';
+
+const rowStateConditions: Readonly<
+  Record<TaskListRowState, (eb: TaskListExpressions) => Expression<SqlBool>>
+> = {
+  noDataCollection: (eb) => eb('data_collections.id', 'is', null),
+  inProgress: (eb) =>
+    eb.and([
+      eb('data_collections.id', 'is not', null),
+      eb('data_collections.deleted_at', 'is', null),
+      eb('data_collections.signed_off_at', 'is', null),
+    ]),
+  signedOff: (eb) =>
+    eb.and([
+      eb('data_collections.deleted_at', 'is', null),
+      eb('data_collections.signed_off_at', 'is not', null),
+    ]),
+};
+
 /**
  * The data-access object of the task tables: every write to them, the four task lists of the home page,
  * one task with its related rows, the subject search, the per-task child rows, the user's links to tasks,
@@ -213,67 +278,50 @@ export class TasksDao {
 
   /** Tasks the user is assigned to or has an undeleted collection for, unless that collection is final. */
   getAssignedTasksForUser(userId: string): WatchedQuery<TaskWithRelatedData[]> {
-    return this.#getTasksForUser(
-      undeletedCollectionOfUser,
-      (eb, user) =>
-        eb.and([
-          eb.or([eb('task_assignments.id', 'is not', null), eb('data_collections.user_id', '=', user)]),
-          notInFinalState(eb),
-        ]),
-      userId,
-    );
+    return this.#watchTasksForUser(taskLists.assigned, userId);
   }
 
   /** Tasks with an undeleted collection of the user in its final state. */
   getCompletedTasksForUser(userId: string): WatchedQuery<TaskWithRelatedData[]> {
-    return this.#getTasksForUser(
-      (query, user) =>
-        // An inner join reads like the left join whose every row found its collection.
-        query.innerJoin('data_collections', (join) =>
-          join
-            .onRef('data_collections.task_id', '=', 'tasks.id')
-            .on('data_collections.user_id', '=', user)
-            .on('data_collections.deleted_at', 'is', null)
-            .on('data_collections.in_final_state', '=', 1),
-        ) as unknown as TaskListJoined,
-      (eb, user) =>
-        eb.or([eb('task_assignments.id', 'is not', null), eb('data_collections.user_id', '=', user)]),
-      userId,
-    );
+    return this.#watchTasksForUser(taskLists.completed, userId);
   }
 
   /** Tasks the user is assigned to or linked to, unless the user's undeleted collection is final. */
   getAllTasksForUser(userId: string): WatchedQuery<TaskWithRelatedData[]> {
-    return this.#getTasksForUser(
-      undeletedCollectionOfUser,
-      (eb) =>
-        eb.and([
-          eb.or([eb('task_assignments.id', 'is not', null), eb('user_tasks.task_id', 'is not', null)]),
-          notInFinalState(eb),
-        ]),
-      userId,
-    );
+    return this.#watchTasksForUser(taskLists.all, userId);
   }
 
   /** Tasks with a deleted collection of the user. */
   getDeletedTasksForUser(userId: string): WatchedQuery<TaskWithRelatedData[]> {
-    return this.#getTasksForUser(
-      (query, user) => leftJoinOwnDataCollections(query, true, user),
-      (eb) => eb('data_collections.id', 'is not', null),
-      userId,
-    );
+    return this.#watchTasksForUser(taskLists.deleted, userId);
+  }
+
+  /**
+   * The first rows of a task list, once, by due date (then task and collection id), optionally only those
+   * whose own collection is in a state: what a screen shows before the whole list has arrived.
+   */
+  async getFirstTasksForUser(
+    list: TaskListName,
+    userId: string,
+    state: TaskListRowState | null,
+    limit: number,
+  ): Promise<TaskWithRelatedData[]> {
+    const rows = await this.#taskListQuery(taskLists[list], userId)
+      .$if(state !== null, (query) => query.where((eb) => rowStateConditions[state!](eb)))
+      .orderBy('tasks.due_date')
+      .orderBy('tasks.id')
+      .orderBy('data_collections.id')
+      .limit(limit)
+      .execute();
+    return rows.map((row) => this.#mapTypedResultToTask(row as Readonly<Record<string, unknown>>));
   }
 
   /**
    * The shared task-list query: one row per task and joined collection of the user, with the count of the
    * task's joined collection rows of every user. Unordered; the screens sort.
    */
-  #getTasksForUser(
-    ownJoin: OwnJoin,
-    ownCondition: OwnCondition,
-    userId: string,
-  ): WatchedQuery<TaskWithRelatedData[]> {
-    const query = taskListJoins(ownJoin(taskListBase(this.db), userId), userId)
+  #taskListQuery({ ownJoin, ownCondition }: TaskList, userId: string) {
+    return taskListJoins(ownJoin(taskListBase(this.db), userId), userId)
       .select([
         ...qualifiedColumns(this.tasks),
         ...qualifiedColumns(this.dataCollectionDefinitions),
@@ -284,7 +332,10 @@ export class TasksDao {
       .select((eb) => eb.fn.count(`${allDataCollections}.id`).as(dataCollectionCount))
       .where((eb) => ownCondition(eb, userId))
       .groupBy(['tasks.id', 'data_collections.id']);
-    return this.attachedDatabase.watch(query, {
+  }
+
+  #watchTasksForUser(list: TaskList, userId: string): WatchedQuery<TaskWithRelatedData[]> {
+    return this.attachedDatabase.watch(this.#taskListQuery(list, userId), {
       map: (rows) => rows.map((row) => this.#mapTypedResultToTask(row)),
     });
   }

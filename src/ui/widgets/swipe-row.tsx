@@ -1,15 +1,14 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import { styled } from '@mui/material/styles';
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -43,6 +42,8 @@ export interface SwipeRowProps {
   readonly endActions: readonly SwipeRowAction[];
   /** The row closes when this scrolls. */
   readonly scrollElement: HTMLElement | null;
+  /** The row's width; the actions share it. Until it is known (0) the content stands alone. */
+  readonly width: number;
   readonly children: ReactNode;
 }
 
@@ -94,6 +95,24 @@ function useOpenSide(start: HTMLElement | null, end: HTMLElement | null): 'start
   return side;
 }
 
+const ActionButtonBase = styled('button')({
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  alignItems: 'center',
+  gap: 4,
+  height: '100%',
+  border: 0,
+  margin: 0,
+  padding: 0,
+  color: '#FFFFFF',
+  whiteSpace: 'pre',
+  textAlign: 'center',
+  font: 'inherit',
+  fontSize: 14,
+  cursor: 'pointer',
+});
+
 /** `leading`, `trailing` and `main` come from the library's side containers and go on to its action. */
 function ActionButton({
   action,
@@ -109,27 +128,16 @@ function ActionButton({
 }) {
   return (
     <SwipeAction onClick={action.onPress} {...placement}>
-      <ButtonBase
+      <ActionButtonBase
         ref={containerRef}
+        type="button"
         tabIndex={reachable ? 0 : -1}
         aria-hidden={!reachable}
-        sx={{
-          width,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          alignItems: 'center',
-          gap: '4px',
-          bgcolor: action.background,
-          color: '#FFFFFF',
-          whiteSpace: 'pre',
-          textAlign: 'center',
-          fontSize: 14,
-        }}
+        style={{ width, backgroundColor: action.background }}
       >
         {action.icon}
         <span>{action.label}</span>
-      </ButtonBase>
+      </ActionButtonBase>
     </SwipeAction>
   );
 }
@@ -157,19 +165,21 @@ function ActionsMenu({ actions }: { actions: readonly SwipeRowAction[] }) {
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {actions.map((action) => (
-          <MenuItem
-            key={action.key}
-            onClick={() => {
-              setAnchor(null);
-              action.onPress();
-            }}
-          >
-            {action.label.replace(/\s+/g, ' ').trim()}
-          </MenuItem>
-        ))}
-      </Menu>
+      {anchor !== null && (
+        <Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
+          {actions.map((action) => (
+            <MenuItem
+              key={action.key}
+              onClick={() => {
+                setAnchor(null);
+                action.onPress();
+              }}
+            >
+              {action.label.replace(/\s+/g, ' ').trim()}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 }
@@ -180,25 +190,13 @@ function ActionsMenu({ actions }: { actions: readonly SwipeRowAction[] }) {
  * so does scrolling the list. Without actions the content stands alone. Every action is also in a menu that
  * the keyboard reaches.
  */
-export function SwipeRow({ startActions, endActions, scrollElement, children }: SwipeRowProps) {
-  const outer = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+export function SwipeRow({ startActions, endActions, scrollElement, width, children }: SwipeRowProps) {
   const close = useRef<(() => void) | null>(null);
   const swiped = useRef(false);
   const [startWrapper, setStartWrapper] = useState<HTMLElement | null>(null);
   const [endWrapper, setEndWrapper] = useState<HTMLElement | null>(null);
   const openSide = useOpenSide(startWrapper, endWrapper);
   const swipeable = startActions.length > 0 || endActions.length > 0;
-
-  useLayoutEffect(() => {
-    const element = outer.current;
-    if (element === null) return;
-    const measure = () => setWidth(Math.round(element.clientWidth));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
 
   useEffect(() => {
     if (openSide === null || scrollElement === null) return;
@@ -225,7 +223,7 @@ export function SwipeRow({ startActions, endActions, scrollElement, children }: 
   // The library measures the actions once, when the row is made: a new width or new actions make it anew.
   const itemKey = `${width} ${startActions.map((a) => a.key).join()} ${endActions.map((a) => a.key).join()}`;
   return (
-    <Box ref={outer} sx={{ position: 'relative' }} onPointerDownCapture={() => (swiped.current = false)}>
+    <Box sx={{ position: 'relative' }} onPointerDownCapture={() => (swiped.current = false)}>
       {width === 0 ? (
         children
       ) : (

@@ -55,7 +55,9 @@ export function HomePageDrawer({ close }: { close: () => void }) {
             <ImportExportPage />
           ))}
         />
-        <Divider component="li" />
+      </List>
+      <Divider />
+      <List>
         <DrawerItem title="Log Out" icon={<LoginIcon />} onTap={() => userStateNotifier.logOut()} />
         <DrawerItem
           title="Personal Data Processing"

@@ -121,17 +121,23 @@ export function HomePage() {
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <TabContent index={selectedTab} searchText={search.applied} />
         </Box>
-        <BottomNavigation
-          showLabels
-          value={selectedTab}
-          onChange={(_event, index: number) => setSelectedTab(index)}
-        >
-          {homeTabs.map((tab, index) => (
-            <BottomNavigationAction key={tab.label} label={tab.label} icon={tabIcons[index]} />
-          ))}
-        </BottomNavigation>
+        <Box component="nav" aria-label="Task lists">
+          <BottomNavigation
+            showLabels
+            value={selectedTab}
+            onChange={(_event, index: number) => setSelectedTab(index)}
+          >
+            {homeTabs.map((tab, index) => (
+              <BottomNavigationAction key={tab.label} label={tab.label} icon={tabIcons[index]} />
+            ))}
+          </BottomNavigation>
+        </Box>
       </Box>
-      <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+      <Drawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        slotProps={{ paper: { 'aria-label': 'Main menu' } }}
+      >
         <HomePageDrawer close={() => setDrawerOpen(false)} />
       </Drawer>
     </SnackBarHost>

@@ -6,7 +6,10 @@ import { FileUtility } from '../../../utility/file-utility';
 import { useApplication, useHolder } from '../../application-context';
 import { TabScroll } from './tab-scroll';
 import { TaskGroup } from './task-group';
+import { TaskListSource } from './task-list-source';
 import { acceptsEveryTask } from './task-groups';
+
+const everyRow = [null];
 
 export interface PurgeableUserTasksProps {
   readonly title: string;
@@ -33,25 +36,27 @@ export function PurgeableUserTasks({ title, taskType, searchText, purgeAll }: Pu
     purgeAll(registry.get(DataCollectionRepository), userId, registry.get(FileUtility)).catch(reportError);
   };
   return (
-    <TabScroll>
-      <TaskGroup
-        title={title}
-        taskType={taskType}
-        searchText={searchText}
-        filter={acceptsEveryTask}
-        collapsible={false}
-        headerActions={[
-          <Link
-            key="purge"
-            component="button"
-            underline="always"
-            onClick={purge}
-            sx={{ color: 'primary.dark', fontSize: 16 }}
-          >
-            Purge All
-          </Link>,
-        ]}
-      />
-    </TabScroll>
+    <TaskListSource taskType={taskType} rowStates={everyRow}>
+      <TabScroll>
+        <TaskGroup
+          title={title}
+          searchText={searchText}
+          filter={acceptsEveryTask}
+          rowState={null}
+          collapsible={false}
+          headerActions={[
+            <Link
+              key="purge"
+              component="button"
+              underline="always"
+              onClick={purge}
+              sx={{ color: 'primary.dark', fontSize: 16 }}
+            >
+              Purge All
+            </Link>,
+          ]}
+        />
+      </TabScroll>
+    </TaskListSource>
   );
 }

@@ -87,6 +87,8 @@ export interface SwipeableTaskWidgetProps {
   readonly children: ReactNode;
   /** The scrolling list: the row closes when it scrolls. */
   readonly scrollElement: HTMLElement | null;
+  /** The row's width, which the list measures once for all its cards. */
+  readonly width: number;
 }
 
 /**
@@ -94,7 +96,7 @@ export interface SwipeableTaskWidgetProps {
  * each drawing. A card without actions cannot be swiped. Each action runs on the ids the card was drawn
  * with; a press while the card's last action is still being stored does nothing.
  */
-export function SwipeableTaskWidget({ task, children, scrollElement }: SwipeableTaskWidgetProps) {
+export function SwipeableTaskWidget({ task, children, scrollElement, width }: SwipeableTaskWidgetProps) {
   const { registry, navigator, reportError } = useApplication();
   const showSnackBar = useSnackBar();
   const rowKey = task.dataCollection?.id ?? task.id;
@@ -114,6 +116,7 @@ export function SwipeableTaskWidget({ task, children, scrollElement }: Swipeable
       startActions={startActions(task).map(toRowAction('start'))}
       endActions={endActions(task).map(toRowAction('end'))}
       scrollElement={scrollElement}
+      width={width}
     >
       {children}
     </SwipeRow>

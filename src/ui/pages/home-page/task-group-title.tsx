@@ -31,17 +31,17 @@ export function TaskGroupTitle({ title, initialSortKey, onSortKeyChanged }: Task
   };
   return (
     <>
-      <Button
-        aria-haspopup="menu"
-        aria-expanded={anchor !== null}
-        aria-controls={anchor === null ? undefined : menuId}
-        onClick={(event) => setAnchor(event.currentTarget)}
-        sx={{ p: 0, minWidth: 0, textAlign: 'left' }}
-      >
-        <Typography variant="displaySmall" component="h2">
+      <Typography variant="displaySmall" component="h2">
+        <Button
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          aria-controls={anchor === null ? undefined : menuId}
+          onClick={(event) => setAnchor(event.currentTarget)}
+          sx={{ p: 0, minWidth: 0, textAlign: 'left', font: 'inherit', color: 'inherit' }}
+        >
           {title}
-        </Typography>
-      </Button>
+        </Button>
+      </Typography>
       <Menu
         id={menuId}
         anchorEl={anchor}

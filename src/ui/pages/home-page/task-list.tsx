@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import type { Task } from '../../../models/task';
 import { SwipeableTaskWidget } from './swipeable-task-widget';
 import { useTabScroll } from './tab-scroll';
@@ -41,6 +41,22 @@ function useOffsetInScroll(list: HTMLElement | null): number {
   return offset;
 }
 
+const rowStyle = { position: 'absolute', top: 0, left: 0, width: '100%', pb: '5px' } as const;
+
+/** The element's width, followed as it changes; 0 until it is laid out. */
+function useWidth(element: HTMLElement | null): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (element === null) return;
+    const measure = () => setWidth(Math.round(element.clientWidth));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
+
 /**
  * The cards of a group in the sorted order, 5 apart. Only the cards in and near the view are made, so a list
  * of thousands scrolls as easily as a short one; each card is measured as it is drawn.
@@ -49,16 +65,17 @@ export function TaskList({ tasks, sortKey, label }: TaskListProps) {
   const { scrollElement } = useTabScroll();
   const [list, setList] = useState<HTMLElement | null>(null);
   const offset = useOffsetInScroll(list);
-  const sorted = sortTasks(tasks, sortKey);
-  const keys = useRef<string[]>([]);
-  keys.current = sorted.map(rowKey);
+  const width = useWidth(list);
+  // Sorted once per list and order, not at every scroll.
+  const sorted = useMemo(() => sortTasks(tasks, sortKey), [tasks, sortKey]);
+  const keys = useMemo(() => sorted.map(rowKey), [sorted]);
   const virtualizer = useVirtualizer({
     count: sorted.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => 150,
     overscan: 4,
     scrollMargin: offset,
-    getItemKey: (index) => keys.current[index] ?? index,
+    getItemKey: (index) => keys[index] ?? index,
   });
   return (
     <Box
@@ -78,16 +95,11 @@ export function TaskList({ tasks, sortKey, label }: TaskListProps) {
             role="listitem"
             aria-setsize={sorted.length}
             aria-posinset={row.index + 1}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              pb: '5px',
-              transform: `translateY(${row.start - offset}px)`,
-            }}
+            sx={rowStyle}
+            // Inline: as a style rule, each position would be a rule of its own.
+            style={{ transform: `translateY(${row.start - offset}px)` }}
           >
-            <SwipeableTaskWidget task={task} scrollElement={scrollElement}>
+            <SwipeableTaskWidget task={task} scrollElement={scrollElement} width={width}>
               <TaskWidget task={task} />
             </SwipeableTaskWidget>
           </Box>

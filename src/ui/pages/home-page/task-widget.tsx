@@ -5,9 +5,7 @@ import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import type { ReactNode } from 'react';
 import type { Task } from '../../../models/task';
 import { DateTimeUtility } from '../../../utility/date-time-utility';
 import { useNavigator, useRegistry } from '../../application-context';
@@ -46,16 +44,31 @@ function SynchronisationStateIcon({ indicator }: { indicator: SynchronisationInd
 }
 
 /** A label in the theme's medium headline style and its value in bold. */
-function Field({ label, value }: { label: string; value: ReactNode }) {
+function Field({ label, value }: { label: string; value: string }) {
   return (
-    <Typography variant="headlineMedium" component="span" sx={{ mr: 1 }}>
+    <span className="field">
       {label}
-      <Box component="span" sx={{ fontWeight: 700 }}>
-        {value}
-      </Box>
-    </Typography>
+      <b>{value}</b>
+    </span>
   );
 }
+
+// The card's texts are plain elements styled here once: a list of thousands makes cards as it scrolls.
+const cardStyle = {
+  display: 'block',
+  width: '100%',
+  textAlign: 'left',
+  p: 1,
+  fontFamily: '"Montserrat", sans-serif',
+  color: TesmoColors.grey[900],
+  lineHeight: 1.3,
+  '& .line': { display: 'flex', gap: 1, alignItems: 'baseline' },
+  '& .title': { flex: 1, minWidth: 0, fontSize: 16, overflowWrap: 'anywhere' },
+  '& .system': { fontSize: 14, fontWeight: 700, color: TesmoColors.grey[500] },
+  '& .subject': { flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700, overflowWrap: 'anywhere' },
+  '& .facts': { display: 'flex', flexDirection: 'column', mt: 0.5 },
+  '& .field': { fontSize: 12, mr: 1 },
+} as const;
 
 /**
  * The card of a task: what it is, its dates and the other facts it has, coloured by urgency and completion,
@@ -81,31 +94,26 @@ export function TaskWidget({ task }: { task: Task }) {
   return (
     <ColorCodedListItem stripeColor={colours.stripe} backgroundColor={colours.background}>
       <Box sx={{ position: 'relative' }}>
-        <ButtonBase
-          onClick={open}
-          sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1 }}
-        >
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
-            <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{title}</Typography>
-            <Typography variant="body2" sx={{ fontWeight: 700, color: TesmoColors.grey[500] }}>
-              {task.system.name}
-            </Typography>
-          </Box>
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-            <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>
+        <ButtonBase onClick={open} sx={cardStyle}>
+          <span className="line">
+            <span className="title">{title}</span>
+            <span className="system">{task.system.name}</span>
+          </span>
+          <span className="line">
+            <span className="subject">
               {task.subject} - {task.context}
-            </Typography>
+            </span>
             {task.isAdHoc && (
               <BookmarkIcon titleAccess="Ad hoc task" sx={{ color: TesmoColors.blue[500], fontSize: 20 }} />
             )}
-          </Box>
-          <Box sx={{ display: 'flex', flexDirection: 'column', mt: 0.5, pr: indicator === null ? 0 : 4 }}>
-            <Box>
+          </span>
+          <span className="facts" style={{ paddingRight: indicator === null ? 0 : 32 }}>
+            <span>
               {task.scheduledDate !== null && (
                 <Field label="Scheduled: " value={clock.toDateString(task.scheduledDate)} />
               )}
               <Field label="Due: " value={clock.toDateString(task.dueDate)} />
-            </Box>
+            </span>
             {task.workOrderNumber !== null && (
               <Field label="Work order number: " value={task.workOrderNumber} />
             )}
@@ -113,7 +121,7 @@ export function TaskWidget({ task }: { task: Task }) {
               <Field label="Source system state: " value={dataCollection.sourceSystemState} />
             )}
             {task.assignedTo !== null && <Field label="Assigned to: " value={task.assignedTo.join('; ')} />}
-          </Box>
+          </span>
         </ButtonBase>
         {indicator !== null && dataCollection !== null && (
           <IconButton

@@ -11,7 +11,7 @@ export function TaskContextPage({ contextValues }: { contextValues: readonly Tas
   return (
     <>
       {groups.map(({ group, values }) => (
-        <Box key={group} component="section" sx={{ mb: '10px' }}>
+        <Box key={group} component="section" aria-label={group} sx={{ mb: '10px' }}>
           <Typography variant="displaySmall" component="h2">
             {group}
           </Typography>

@@ -12,7 +12,7 @@ export function TaskInstructionStepsPage({
   const rows = instructionStepRows(instructionSteps);
   if (rows === null) return <Typography>No instruction steps available</Typography>;
   return (
-    <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+    <Box component="ol" aria-label="Instruction steps" sx={{ listStyle: 'none', m: 0, p: 0 }}>
       {rows.map(({ step, level }, index) => (
         <Box
           component="li"
