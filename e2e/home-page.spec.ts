@@ -43,7 +43,7 @@ const tasks: DocumentTask[] = [
 const toDo = ['Check pump 4', 'Grease valve 3', 'Clean filter 9'];
 
 test.describe('the home page of a TRAINING user without a token', () => {
-  test.beforeEach(async ({ seed, app }) => {
+  test.beforeEach(async ({ seed }) => {
     await seed({
       environment: 'TRAINING',
       users: [
