@@ -161,6 +161,9 @@ test.describe('the home page of a TRAINING user without a token', () => {
     await home.addTask.click();
     await expect(page.getByRole('heading', { name: 'Create Ad Hoc Task' })).toBeVisible();
     await page.goBack();
+    await home.cardButton('Paint fence').click();
+    await expect(page.getByRole('heading', { name: 'Data Collection' })).toBeVisible();
+    await page.goBack();
 
     await home.openDrawerEntry('Personal Data Processing');
     await expect(app.notice.heading).toBeVisible();

@@ -106,6 +106,7 @@ export class HomePage {
    * ("left") its end actions.
    */
   async swipe(text: string, direction: 'left' | 'right'): Promise<void> {
+    await this.cardButton(text).scrollIntoViewIfNeeded();
     const box = await this.cardButton(text).boundingBox();
     if (box === null) throw new Error(`The card "${text}" is not shown`);
     const y = box.y + box.height / 2;
@@ -145,7 +146,7 @@ export class HomePage {
   }
 
   get undo(): Locator {
-    return this.page.getByRole('button', { name: 'Undo' });
+    return this.page.getByRole('button', { name: 'Undo', exact: true });
   }
 
   get purgeAll(): Locator {

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { keyframes } from '@mui/material/styles';
+import { useRef, type MouseEvent } from 'react';
 import type { Task } from '../../../models/task';
 import { DateTimeUtility } from '../../../utility/date-time-utility';
 import { useNavigator, useRegistry } from '../../application-context';
@@ -16,6 +17,9 @@ import { DataCollectionPage } from '../data-collection-page/data-collection-page
 import { synchronisationIndicator, type SynchronisationIndicator } from './synchronisation-indicator';
 import { SynchronisationInformationDialog } from './synchronisation-information-dialog';
 import { taskCardColors } from './task-colors';
+
+/** How far a pointer may move between press and release for a tap, in pixels. */
+const dragSlop = 10;
 
 // One turn a second, counter-clockwise.
 const turning = keyframes`from { transform: rotate(0deg); } to { transform: rotate(-360deg); }`;
@@ -86,7 +90,12 @@ export function TaskWidget({ task }: { task: Task }) {
   const title =
     task.label === null || task.label === '' ? task.dataCollectionDefinition.displayValue : task.label;
 
-  const open = () => {
+  // Where the pointer went down: a press that ends after a drag is no tap.
+  const pressedAt = useRef<{ x: number; y: number } | null>(null);
+  const open = (event: MouseEvent) => {
+    const from = pressedAt.current;
+    pressedAt.current = null;
+    if (from !== null && Math.hypot(event.clientX - from.x, event.clientY - from.y) > dragSlop) return;
     if (swipeRow.takeTap()) return;
     void navigator.pushPage(() => <DataCollectionPage task={task} />);
   };
@@ -94,7 +103,11 @@ export function TaskWidget({ task }: { task: Task }) {
   return (
     <ColorCodedListItem stripeColor={colours.stripe} backgroundColor={colours.background}>
       <Box sx={{ position: 'relative' }}>
-        <ButtonBase onClick={open} sx={cardStyle}>
+        <ButtonBase
+          onPointerDown={(event) => (pressedAt.current = { x: event.clientX, y: event.clientY })}
+          onClick={open}
+          sx={cardStyle}
+        >
           <span className="line">
             <span className="title">{title}</span>
             <span className="system">{task.system.name}</span>
