@@ -164,7 +164,19 @@ test.describe('the swipe actions of the task cards', () => {
     for (const direction of ['left', 'right'] as const) await home.swipe('Leave me be', direction);
     await expect(home.card('Leave me be').getByRole('button')).toHaveCount(1);
 
+    // The dialog of the synchronisation icon pauses the upload and leaves the state alone.
     const keyboardCard = home.card('Keyboard sign-off');
+    await keyboardCard.getByRole('button', { name: 'Synchronisation pending' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Synchronisation Information' });
+    await expect(dialog).toContainText('Synchronisation state: Pending');
+    await expect(dialog).toContainText('Last synchronised on: ...');
+    await checkAccessibility();
+    await dialog.getByRole('switch', { name: 'Synchronise' }).uncheck();
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(keyboardCard.getByRole('button', { name: 'Synchronisation paused' })).toBeVisible();
+    const [paused] = (await probes.tasks('assigned', worker.id)).filter((row) => row.taskId === 'keyboard');
+    expect(paused).toMatchObject({ paused: true, synchronisationState: 'pending' });
+
     await keyboardCard.getByRole('button', { name: 'Actions' }).focus();
     await expect(keyboardCard.getByRole('button', { name: 'Actions' })).toBeVisible();
     await page.keyboard.press('Enter');
