@@ -108,7 +108,7 @@ test('a new TRAINING user signs on in the sign-on window and goes through the no
     .poll(async () => downloadsWith(await standIns.backEndRequests(), tess.token).length)
     .toBeGreaterThan(0);
 
-  await app.home.logOut.click();
+  await app.home.logOut();
   await expect(app.userList.users).toHaveText([new RegExp(`^${tess.name}`)]);
 });
 

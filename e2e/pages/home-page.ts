@@ -48,12 +48,8 @@ export class HomePage {
     await this.openDrawerEntry('Log Out');
   }
 
-  get warningIcon(): Locator {
-    return this.page.getByRole('button', { name: 'Authentication warning' });
-  }
-
   get addTask(): Locator {
-    return this.page.getByRole('button', { name: 'Create ad hoc task' });
+    return this.page.getByRole('button', { name: 'Create Ad Hoc Task' });
   }
 
   get showSearch(): Locator {
@@ -178,10 +174,11 @@ export class HomePage {
     return this.warning.getByText('Connect to a network to authenticate.', { exact: true });
   }
 
-  /** Opens a work page: the ad-hoc task page from the add button, the others from the menu. */
+  /** Opens a work page: the ad-hoc task page from the add button, the others from the drawer. */
   async open(
     page: 'Create Ad Hoc Task' | 'Synchronisation' | 'Settings' | 'Import & Export Data',
   ): Promise<void> {
-    await this.page.getByRole('button', { name: page, exact: true }).click();
+    if (page === 'Create Ad Hoc Task') await this.addTask.click();
+    else await this.openDrawerEntry(page);
   }
 }

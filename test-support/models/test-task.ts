@@ -6,6 +6,26 @@ import { Task } from '../../src/models/task';
 import { TaskDataCollection } from '../../src/models/task-data-collection';
 
 type TaskFields = ConstructorParameters<typeof Task>[0];
+type TaskDataCollectionFields = ConstructorParameters<typeof TaskDataCollection>[0];
+
+/**
+ * The user's data collection of a task as a task list gives it, with the fields a test names: in progress,
+ * pending, never synchronised, neither deleted nor final unless given.
+ */
+export function testTaskDataCollection(fields: Partial<TaskDataCollectionFields> = {}): TaskDataCollection {
+  return new TaskDataCollection({
+    id: 'dc-1',
+    state: DataCollectionState.inProgress,
+    synchronisationState: SynchronisationState.pending,
+    lastSynchronisedOn: null,
+    deletedAt: null,
+    sourceSystemState: null,
+    inFinalState: false,
+    taskResolvedAt: null,
+    doNotSynchronise: false,
+    ...fields,
+  });
+}
 
 /**
  * A task model as a task list gives it, with the fields a test names; `dataCollectionId` names the user's data
@@ -25,20 +45,7 @@ export function testTask(
     workOrderNumber: null,
     isAdHoc: false,
     resolvedAt: null,
-    dataCollection:
-      dataCollectionId === null
-        ? null
-        : new TaskDataCollection({
-            id: dataCollectionId,
-            state: DataCollectionState.inProgress,
-            synchronisationState: SynchronisationState.pending,
-            lastSynchronisedOn: null,
-            deletedAt: null,
-            sourceSystemState: null,
-            inFinalState: false,
-            taskResolvedAt: null,
-            doNotSynchronise: false,
-          }),
+    dataCollection: dataCollectionId === null ? null : testTaskDataCollection({ id: dataCollectionId }),
     dataCollectionCount: dataCollectionId === null ? 0 : 1,
     dataCollectionDefinition: new DataCollectionDefinition({
       id: 'd1',

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { aTask, aTaskDataCollection } from '../../../../test-support/models/task-builders';
+import { testTask, testTaskDataCollection } from '../../../../test-support/models/test-task';
 import { renderInApplication, testApplication } from '../../../../test-support/ui/test-application';
 import type { SynchronisationState } from '../../../models/synchronisation-state';
 import type { Task } from '../../../models/task';
@@ -93,7 +93,7 @@ describe('SynchronisationInformationDialog', () => {
     async (synchronisationState, lastSynchronisedOn, state, last) => {
       const application = await testApplication();
       application.registry.registerSingleton(DateTimeUtility, new DateTimeUtility());
-      const dataCollection = aTaskDataCollection({ synchronisationState, lastSynchronisedOn });
+      const dataCollection = testTaskDataCollection({ synchronisationState, lastSynchronisedOn });
       renderInApplication(
         <SynchronisationInformationDialog dataCollection={dataCollection} close={() => undefined} />,
         application,
@@ -113,7 +113,10 @@ describe('SynchronisationInformationDialog', () => {
     } as unknown as DataCollectionRepository);
     const close = vi.fn();
     renderInApplication(
-      <SynchronisationInformationDialog dataCollection={aTaskDataCollection({ id: 'dc-7' })} close={close} />,
+      <SynchronisationInformationDialog
+        dataCollection={testTaskDataCollection({ id: 'dc-7' })}
+        close={close}
+      />,
       application,
     );
     const toggle = screen.getByRole('switch', { name: 'Synchronise' });
@@ -141,7 +144,7 @@ describe('SwipeableTaskWidget', () => {
         return new Promise<void>((resolve) => (finish = resolve));
       },
     } as unknown as DataCollectionRepository);
-    const task = aTask({ dataCollection: aTaskDataCollection({ id: 'dc-9' }) });
+    const task = testTask({ id: 'task-1', dataCollection: testTaskDataCollection({ id: 'dc-9' }) });
     renderInApplication(
       <SnackBarHost>
         <SwipeableTaskWidget task={task} scrollElement={null} width={400}>

@@ -5,7 +5,6 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import InboxIcon from '@mui/icons-material/Inbox';
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
-import WarningIcon from '@mui/icons-material/Warning';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -16,11 +15,10 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 
 import { useState, type ReactNode } from 'react';
-import type { UserState } from '../../../providers/user-state';
 import { userStateNotifierProvider } from '../../../providers/state-providers';
-import { useHolder, useHolderState, useNavigator } from '../../application-context';
-import { TesmoColors } from '../../theme/tesmo-colors';
+import { useHolderState, useNavigator } from '../../application-context';
 import { visuallyHidden } from '../../widgets/visually-hidden';
+import { AuthenticationMessageAction } from '../../widgets/authentication-message-action';
 import { AuthenticationWarning } from '../../widgets/authentication-warning';
 import { SearchBar } from '../../widgets/search-bar';
 import { SnackBarHost } from '../../widgets/snack-bar-host';
@@ -38,11 +36,6 @@ const tabIcons: readonly ReactNode[] = [
   <CheckCircleOutlineIcon />,
   <DeleteIcon />,
 ];
-
-/** The warning icon is for a signed-in person without a token, never for the demo user. */
-function showsAuthenticationMessageAction(state: UserState): boolean {
-  return state.user !== null && !state.user.isDemoUser && state.user.token === null;
-}
 
 function TabContent({ index, searchText }: { index: number; searchText: string }) {
   const tab = homeTabAt(index);
@@ -64,7 +57,6 @@ function TabContent({ index, searchText }: { index: number; searchText: string }
  */
 export function HomePage() {
   const userState = useHolderState(userStateNotifierProvider);
-  const userStateNotifier = useHolder(userStateNotifierProvider);
   const navigator = useNavigator();
   const [selectedTab, setSelectedTab] = useState(0);
   const [showSearch, setShowSearch] = useState(false);
@@ -87,17 +79,9 @@ export function HomePage() {
               Tasks of {userState.user?.displayName}
             </Typography>
             <Box sx={{ flex: 1 }} />
-            {showsAuthenticationMessageAction(userState) && (
-              <IconButton
-                aria-label="Authentication warning"
-                onClick={() => userStateNotifier.setAuthenticationMessageVisibility(true)}
-                sx={{ color: TesmoColors.amber[500] }}
-              >
-                <WarningIcon />
-              </IconButton>
-            )}
+            <AuthenticationMessageAction />
             <IconButton
-              aria-label="Create ad hoc task"
+              aria-label="Create Ad Hoc Task"
               onClick={() => void navigator.pushFullScreenDialog(() => <TaskPage />)}
               sx={{ color: 'inherit' }}
             >

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aTaskDataCollection } from '../../../../test-support/models/task-builders';
+import { testTaskDataCollection } from '../../../../test-support/models/test-task';
 import type { SynchronisationState } from '../../../models/synchronisation-state';
 import { synchronisationIndicator } from './synchronisation-indicator';
 
@@ -14,7 +14,7 @@ describe('synchronisationIndicator', () => {
     ['successful', 'sync', 'green', false],
     ['synchronising', 'sync', 'blue', true],
   ])('%s', (synchronisationState, icon, colour, turning) => {
-    expect(synchronisationIndicator(aTaskDataCollection({ synchronisationState }))).toMatchObject({
+    expect(synchronisationIndicator(testTaskDataCollection({ synchronisationState }))).toMatchObject({
       icon,
       colour,
       turning,
@@ -25,7 +25,7 @@ describe('synchronisationIndicator', () => {
     'paused wins over %s',
     (synchronisationState) => {
       expect(
-        synchronisationIndicator(aTaskDataCollection({ synchronisationState, doNotSynchronise: true })),
+        synchronisationIndicator(testTaskDataCollection({ synchronisationState, doNotSynchronise: true })),
       ).toMatchObject({ icon: 'syncDisabled', colour: 'red', turning: false });
     },
   );

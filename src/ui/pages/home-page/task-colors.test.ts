@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aTask, aTaskDataCollection } from '../../../../test-support/models/task-builders';
+import { testTask, testTaskDataCollection } from '../../../../test-support/models/test-task';
 import { TesmoColors, type ColorSwatch } from '../../theme/tesmo-colors';
 import { taskCardColors } from './task-colors';
 
@@ -16,40 +16,43 @@ describe('taskCardColors', () => {
     ['today plus 30 days: amber', at(30), amber],
     ['one second later: green', at(30, 1), green],
   ])('due %s', (_case, dueDate, colour) => {
-    expect(taskCardColors(aTask({ dueDate }), today)).toEqual({ stripe: colour, background: colour });
+    expect(taskCardColors(testTask({ id: 'task-1', dueDate }), today)).toEqual({
+      stripe: colour,
+      background: colour,
+    });
   });
 
   it('takes the stripe from the due date and the background from the scheduled date', () => {
-    const task = aTask({ dueDate: at(40), scheduledDate: yesterdayLastSecond });
+    const task = testTask({ id: 'task-1', dueDate: at(40), scheduledDate: yesterdayLastSecond });
     expect(taskCardColors(task, today)).toEqual({ stripe: green, background: red });
   });
 
   const overdue = { dueDate: at(-5), scheduledDate: at(40) };
-  it.each<[string, Parameters<typeof aTask>[0], ColorSwatch | null]>([
+  it.each<[string, Partial<Parameters<typeof testTask>[0]>, ColorSwatch | null]>([
     ['resolved: grey', { resolvedAt: at(-1) }, grey],
     [
       'resolved and final: grey',
-      { resolvedAt: at(-1), dataCollection: aTaskDataCollection({ inFinalState: true }) },
+      { resolvedAt: at(-1), dataCollection: testTaskDataCollection({ inFinalState: true }) },
       grey,
     ],
-    ['final: blue', { dataCollection: aTaskDataCollection({ inFinalState: true }) }, blue],
+    ['final: blue', { dataCollection: testTaskDataCollection({ inFinalState: true }) }, blue],
     [
       'signed off and successful: blue',
-      { dataCollection: aTaskDataCollection({ state: 'signedOff', synchronisationState: 'successful' }) },
+      { dataCollection: testTaskDataCollection({ state: 'signedOff', synchronisationState: 'successful' }) },
       blue,
     ],
     [
       'signed off and still pending: by its dates',
-      { dataCollection: aTaskDataCollection({ state: 'signedOff', synchronisationState: 'pending' }) },
+      { dataCollection: testTaskDataCollection({ state: 'signedOff', synchronisationState: 'pending' }) },
       null,
     ],
     [
       'successful but in progress: by its dates',
-      { dataCollection: aTaskDataCollection({ state: 'inProgress', synchronisationState: 'successful' }) },
+      { dataCollection: testTaskDataCollection({ state: 'inProgress', synchronisationState: 'successful' }) },
       null,
     ],
   ])('%s', (_case, fields, colour) => {
-    const colours = taskCardColors(aTask({ ...overdue, ...fields }), today);
+    const colours = taskCardColors(testTask({ id: 'task-1', ...overdue, ...fields }), today);
     expect(colours).toEqual(
       colour === null ? { stripe: red, background: green } : { stripe: colour, background: colour },
     );

@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { aTask } from '../../../../test-support/models/task-builders';
+import { testTask } from '../../../../test-support/models/test-task';
 import { TaskData } from './task-data';
 
 describe('TaskData.initialize', () => {
-  const task = aTask({
+  const task = testTask({
+    id: 'task-1',
     subject: 'ABCD pump',
     context: 'Station North',
     assignedTo: ['Ann Archer', 'Bob Baker'],
     workOrderNumber: 'WO-1001',
     label: 'P7',
   });
-  const bare = aTask({ label: null, workOrderNumber: null, assignedTo: null });
+  const bare = testTask({ id: 'task-1', label: null, workOrderNumber: null, assignedTo: null });
 
   it.each<[string, string, boolean]>([
     ['the empty text matches', '', true],
     ['any case of the subject', 'abc', true],
-    ['the definition description', 'PUMP INSPECTION', true],
+    ['the definition description', 'YEARLY INSPECTION', true],
     ['the assignees in their list form', '[ann archer, bob baker]', true],
     ['across the context and the subject', 'north||abcd', true],
     ['the work-order number', 'wo-1001', true],
@@ -27,6 +28,6 @@ describe('TaskData.initialize', () => {
   it('leaves absent values out: "null" finds no task without one, and neighbours join directly', () => {
     expect(TaskData.initialize('null', bare).matchesSearch).toBe(false);
     expect(TaskData.initialize('[]', bare).matchesSearch).toBe(false);
-    expect(TaskData.initialize('inspect pump 7||pump inspection', bare).matchesSearch).toBe(true);
+    expect(TaskData.initialize('subject task-1||yearly inspection', bare).matchesSearch).toBe(true);
   });
 });

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { aTask, aTaskDataCollection } from '../../../../test-support/models/task-builders';
+import { testTask, testTaskDataCollection } from '../../../../test-support/models/test-task';
 import type { Task } from '../../../models/task';
 import { firstTasksLimit, taskGroupContent, type TaskGroupInputs } from './task-group-content';
 import { userTaskGroups } from './task-groups';
 
 const toDo = userTaskGroups[1]!.accepts;
-const todo = aTask({ id: 'todo', subject: 'Grease valve' });
-const inProgress = aTask({ id: 'progress', dataCollection: aTaskDataCollection() });
-const many = (count: number) => Array.from({ length: count }, (_, i) => aTask({ id: `t${i}` }));
+const todo = testTask({ id: 'todo', subject: 'Grease valve' });
+const inProgress = testTask({ id: 'progress', dataCollection: testTaskDataCollection() });
+const many = (count: number) => Array.from({ length: count }, (_, i) => testTask({ id: `t${i}` }));
 
 function content(inputs: Partial<TaskGroupInputs>) {
   const result = taskGroupContent({

@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { aTask, aTaskDataCollection } from '../../../../test-support/models/task-builders';
+import { testTask, testTaskDataCollection } from '../../../../test-support/models/test-task';
 import { homeTabAt } from './home-tabs';
 import { userTaskGroups } from './task-groups';
 
 describe('the groups of the assigned and all lists', () => {
-  it.each<[string, Parameters<typeof aTask>[0], string]>([
+  it.each<[string, Partial<Parameters<typeof testTask>[0]>, string]>([
     ['no data collection', {}, 'To Do'],
-    ['an in-progress collection', { dataCollection: aTaskDataCollection() }, 'In Progress'],
+    ['an in-progress collection', { dataCollection: testTaskDataCollection() }, 'In Progress'],
     [
       'a signed-off collection',
-      { dataCollection: aTaskDataCollection({ state: 'signedOff' }) },
+      { dataCollection: testTaskDataCollection({ state: 'signedOff' }) },
       'Signed Off',
     ],
   ])('a task with %s is in exactly one group', (_case, fields, group) => {
-    const task = aTask(fields);
+    const task = testTask({ id: 'task-1', ...fields });
     expect(userTaskGroups.filter((candidate) => candidate.accepts(task)).map((g) => g.title)).toEqual([
       group,
     ]);

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { aTask } from '../../../../test-support/models/task-builders';
+import { testTask } from '../../../../test-support/models/test-task';
 import { sortTasks } from './task-sort';
 
 const day = (date: number) => new Date(2024, 6, date);
 
 // Due dates and scheduled dates cross, so that each order gives a different sequence.
 const tasks = [
-  aTask({ id: 'a', dueDate: day(3), scheduledDate: day(10) }),
-  aTask({ id: 'b', dueDate: day(1), scheduledDate: null }),
-  aTask({ id: 'c', dueDate: day(2), scheduledDate: day(5) }),
-  aTask({ id: 'd', dueDate: day(4), scheduledDate: day(20) }),
+  testTask({ id: 'a', dueDate: day(3), scheduledDate: day(10) }),
+  testTask({ id: 'b', dueDate: day(1), scheduledDate: null }),
+  testTask({ id: 'c', dueDate: day(2), scheduledDate: day(5) }),
+  testTask({ id: 'd', dueDate: day(4), scheduledDate: day(20) }),
 ];
 
 describe('sortTasks', () => {
@@ -24,8 +24,8 @@ describe('sortTasks', () => {
   });
 
   it('compares instants, not texts of dates', () => {
-    const early = aTask({ id: 'early', dueDate: new Date('2024-07-01T09:00:00Z') });
-    const late = aTask({ id: 'late', dueDate: new Date('2024-07-01T10:00:00+00:30') });
+    const early = testTask({ id: 'early', dueDate: new Date('2024-07-01T09:00:00Z') });
+    const late = testTask({ id: 'late', dueDate: new Date('2024-07-01T10:00:00+00:30') });
     expect(sortTasks([late, early], 'dueDateAsc').map((task) => task.id)).toEqual(['early', 'late']);
   });
 

@@ -1,32 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { aTask, aTaskDataCollection } from '../../../../test-support/models/task-builders';
+import { testTask, testTaskDataCollection } from '../../../../test-support/models/test-task';
 import { endActions, startActions } from './task-swipe-actions';
 
 const yesterday = new Date(2024, 6, 9);
 const today = new Date(2024, 6, 10);
-const inProgress = aTaskDataCollection();
-const signedOff = aTaskDataCollection({ state: 'signedOff' });
-const deletedNeverSynchronised = aTaskDataCollection({ state: 'notAvailable', deletedAt: yesterday });
-const deletedThenSynchronised = aTaskDataCollection({
+const inProgress = testTaskDataCollection();
+const signedOff = testTaskDataCollection({ state: 'signedOff' });
+const deletedNeverSynchronised = testTaskDataCollection({ state: 'notAvailable', deletedAt: yesterday });
+const deletedThenSynchronised = testTaskDataCollection({
   state: 'notAvailable',
   deletedAt: yesterday,
   lastSynchronisedOn: today,
 });
-const synchronisedThenDeleted = aTaskDataCollection({
+const synchronisedThenDeleted = testTaskDataCollection({
   state: 'notAvailable',
   deletedAt: today,
   lastSynchronisedOn: yesterday,
 });
-const finalOfResolved = aTaskDataCollection({ inFinalState: true, taskResolvedAt: yesterday });
-const finalOfOpen = aTaskDataCollection({ inFinalState: true });
-const finalAndDeleted = aTaskDataCollection({
+const finalOfResolved = testTaskDataCollection({ inFinalState: true, taskResolvedAt: yesterday });
+const finalOfOpen = testTaskDataCollection({ inFinalState: true });
+const finalAndDeleted = testTaskDataCollection({
   state: 'notAvailable',
   inFinalState: true,
   deletedAt: yesterday,
 });
 
 describe('the swipe actions of a card', () => {
-  it.each<[string, Parameters<typeof aTask>[0], string[], string[]]>([
+  it.each<[string, Partial<Parameters<typeof testTask>[0]>, string[], string[]]>([
     ['a task without data collection', {}, [], []],
     ['an ad-hoc task nobody collects for', { isAdHoc: true }, ['edit'], ['deleteTask']],
     ['an ad-hoc task someone else collects for', { isAdHoc: true, dataCollectionCount: 1 }, ['edit'], []],
@@ -60,13 +60,13 @@ describe('the swipe actions of a card', () => {
     ['a final collection of an open task', { dataCollection: finalOfOpen }, [], []],
     ['a final collection that is deleted', { dataCollection: finalAndDeleted }, [], ['purgeWithTask']],
   ])('%s', (_case, fields, start, end) => {
-    const task = aTask(fields);
+    const task = testTask({ id: 'task-1', ...fields });
     expect(startActions(task).map((action) => action.kind)).toEqual(start);
     expect(endActions(task).map((action) => action.kind)).toEqual(end);
   });
 
   it('labels "Undo Sign Off" on two lines, the first indented by two blanks', () => {
-    const task = aTask({ dataCollection: signedOff });
+    const task = testTask({ id: 'task-1', dataCollection: signedOff });
     expect(startActions(task)[0]?.label).toBe('  Undo\nSign Off');
     expect(endActions(task).map((action) => action.label)).toEqual(['Delete', '  Undo\nSign Off']);
   });

@@ -1,17 +1,12 @@
 import SearchIcon from '@mui/icons-material/Search';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer, useState } from 'react';
 import type { DataCollectionDefinition } from '../../../models/definitions/data-collection-definition';
-import { useNavigator } from '../../application-context';
-import { useRoute } from '../../navigation/page-stack-view';
+import { useRouteBackValue } from '../../navigation/route-close';
 import { TesmoColors } from '../../theme/tesmo-colors';
-import { BackButton } from '../../widgets/back-button';
+import { RouteScaffold } from '../../widgets/route-scaffold';
 import { SearchBar } from '../../widgets/search-bar';
-import { TesmoScaffold } from '../../widgets/tesmo-scaffold';
 import { useDebouncedSearch } from '../../widgets/use-debounced-search';
 import { ItemWithDataType } from './item-with-data-type';
 import { ItemWithoutDataType } from './item-without-data-type';
@@ -37,42 +32,34 @@ export function DataCollectionItemSelectionPage({
   dataCollectionDefinition,
   includeCodes,
 }: DataCollectionItemSelectionPageProps) {
-  const route = useRoute();
-  const navigator = useNavigator();
   // Made once, from the definition and the list as they are when the page opens.
   const [treeNodes] = useState(() => createTreeNodesData(dataCollectionDefinition, includeCodes));
   const [showSearch, setShowSearch] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const search = useDebouncedSearch();
 
-  useEffect(() => route?.setBackValue(() => includeCodes), [route, includeCodes]);
-  const leave = () => (route === null ? navigator.pop(includeCodes) : route.close(includeCodes));
+  // However the page is left, it answers the list.
+  useRouteBackValue(() => includeCodes);
 
   applySearchStringToTreeDataNodes(treeNodes, search.applied);
   const rows = visibleTreeNodes(treeNodes);
 
   return (
-    <TesmoScaffold
-      appBar={
-        <AppBar>
-          <Toolbar>
-            <BackButton onBack={leave} />
-            <Typography variant="toolbarTitle" component="h1" sx={{ flex: 1 }}>
-              Data Collection Item Selection
-            </Typography>
-            <IconButton
-              aria-label={showSearch ? 'Hide search' : 'Search'}
-              aria-pressed={showSearch}
-              onClick={() => {
-                if (showSearch) search.reset();
-                setShowSearch(!showSearch);
-              }}
-              sx={{ color: 'inherit', mr: 1 }}
-            >
-              <SearchIcon />
-            </IconButton>
-          </Toolbar>
-        </AppBar>
+    <RouteScaffold
+      kind="page"
+      title="Data Collection Item Selection"
+      actions={
+        <IconButton
+          aria-label={showSearch ? 'Hide search' : 'Search'}
+          aria-pressed={showSearch}
+          onClick={() => {
+            if (showSearch) search.reset();
+            setShowSearch(!showSearch);
+          }}
+          sx={{ color: 'inherit', mr: 1 }}
+        >
+          <SearchIcon />
+        </IconButton>
       }
       body={
         <>

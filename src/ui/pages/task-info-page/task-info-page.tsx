@@ -1,17 +1,12 @@
 import AllInboxIcon from '@mui/icons-material/AllInbox';
 import InboxIcon from '@mui/icons-material/Inbox';
-import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { selectedDataCollectionProvider } from '../../../providers/state-providers';
-import { useHolder, useNavigator } from '../../application-context';
-import { useRoute } from '../../navigation/page-stack-view';
-import { BackButton } from '../../widgets/back-button';
-import { TesmoScaffold } from '../../widgets/tesmo-scaffold';
+import { useHolder } from '../../application-context';
+import { RouteScaffold } from '../../widgets/route-scaffold';
 import { TaskContextPage } from './task-context-page';
 import { TaskInstructionStepsPage } from './task-instruction-steps-page';
 
@@ -21,21 +16,11 @@ import { TaskInstructionStepsPage } from './task-instruction-steps-page';
  */
 export function TaskInfoPage() {
   const selected = useHolder(selectedDataCollectionProvider);
-  const route = useRoute();
-  const navigator = useNavigator();
   const [selectedIndex, setSelectedIndex] = useState(0);
   return (
-    <TesmoScaffold
-      appBar={
-        <AppBar>
-          <Toolbar>
-            <BackButton onBack={() => (route === null ? navigator.pop() : route.close())} />
-            <Typography variant="toolbarTitle" component="h1">
-              Task Info
-            </Typography>
-          </Toolbar>
-        </AppBar>
-      }
+    <RouteScaffold
+      kind="page"
+      title="Task Info"
       body={
         <Box sx={{ p: '10px' }}>
           {selectedIndex === 0 ? (
