@@ -3,25 +3,16 @@
 // which must not grow with the list. Then the 5,000-task list is scrolled from top to bottom, half a screen a
 // frame (about 27,000 pixels a second, faster than a fling), and the longest frame is reported.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, loadEnv, preview } from 'vite';
-import { tasksDocument, type DocumentTask } from '../e2e/task-documents';
 import type { Seed } from '../e2e/pages/seed-page';
+import { tasksDocument, type DocumentTask } from '../e2e/task-documents';
+import { chromiumArguments, chromiumPath } from '../test-support/e2e/chromium-path';
+import { buildApplication, origin, serve } from './first-screen/builds';
 
 const rounds = 7;
 const pinCode = '2468';
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return undefined;
-  }
-}
 
 function tasks(count: number): DocumentTask[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -52,11 +43,11 @@ function recordFirstCard(): void {
 }
 
 /** A browser with a profile on disk of its own, as a device keeps its storage, seeded with the user's tasks. */
-async function seededContext(origin: string, count: number): Promise<BrowserContext> {
+async function seededContext(address: string, count: number): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(join(profiles, String(count)), {
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--no-first-run'],
-    baseURL: origin,
+    args: chromiumArguments,
+    baseURL: address,
     viewport: { width: 412, height: 915 },
   });
   const page = await context.newPage();
@@ -143,18 +134,14 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 const outDir = mkdtempSync(join(tmpdir(), 'tesmo-bench-home-'));
 const profiles = mkdtempSync(join(tmpdir(), 'tesmo-bench-profiles-'));
-Object.assign(process.env, loadEnv('development', process.cwd(), 'VITE_'), { TESMO_TEST_PAGES: '1' });
-await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const server = await preview({
-  mode: 'production',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port: 0 },
-});
-const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+// The seeding page comes with the test pages.
+process.env.TESMO_TEST_PAGES = '1';
+await buildApplication(outDir);
+const server = await serve(outDir);
 const contexts: BrowserContext[] = [];
 try {
-  const small = await seededContext(origin, 50);
-  const large = await seededContext(origin, 5000);
+  const small = await seededContext(origin(server), 50);
+  const large = await seededContext(origin(server), 5000);
   contexts.push(small, large);
   // A warm-up sign-in each, then the two alternate.
   await firstCard(small, 50);
@@ -175,7 +162,7 @@ try {
   console.log(`BENCH home-5000-tasks-scroll-frame ratio=${(longestFrame / 50).toFixed(3)} target<=1`);
 } finally {
   for (const context of contexts) await context.close();
-  server.httpServer.close();
+  await server.close();
   rmSync(outDir, { recursive: true, force: true });
   rmSync(profiles, { recursive: true, force: true });
 }
