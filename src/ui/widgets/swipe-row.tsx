@@ -1,6 +1,5 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { styled } from '@mui/material/styles';
@@ -142,29 +141,37 @@ function ActionButton({
   );
 }
 
+// Out of sight until the keyboard reaches it; a plain button, as every row of a long list has one.
+const ActionsButton = styled('button')({
+  position: 'absolute',
+  top: 4,
+  right: 4,
+  zIndex: 1,
+  display: 'flex',
+  padding: 4,
+  border: 0,
+  borderRadius: '50%',
+  backgroundColor: '#FFFFFF',
+  color: 'inherit',
+  cursor: 'pointer',
+  opacity: 0,
+  '&:focus-visible, &[aria-expanded="true"]': { opacity: 1 },
+});
+
 /** The actions as a menu, for the keyboard and screen readers: a button that shows itself when focused. */
 function ActionsMenu({ actions }: { actions: readonly SwipeRowAction[] }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <IconButton
+      <ActionsButton
+        type="button"
         aria-label="Actions"
         aria-haspopup="menu"
-        onClick={(event) => setAnchor(event.currentTarget)}
-        size="small"
-        sx={{
-          position: 'absolute',
-          top: 4,
-          right: 4,
-          zIndex: 1,
-          bgcolor: '#FFFFFF',
-          opacity: 0,
-          '&:focus-visible, &[aria-expanded="true"]': { opacity: 1 },
-        }}
         aria-expanded={anchor !== null}
+        onClick={(event) => setAnchor(event.currentTarget)}
       >
-        <MoreVertIcon />
-      </IconButton>
+        <MoreVertIcon fontSize="small" />
+      </ActionsButton>
       {anchor !== null && (
         <Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
           {actions.map((action) => (
