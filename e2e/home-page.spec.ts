@@ -77,12 +77,12 @@ test.describe('the home page of a TRAINING user without a token', () => {
     await expect(home.card('Read meter 12')).toContainText('Assigned to: Ann Archer; Bob Baker');
     await expect(home.warningIcon).toBeVisible();
 
-    await home.showSearch.click();
-    await expect(home.searchField).toBeFocused();
+    await home.search.show.click();
+    await expect(home.search.field).toBeFocused();
     await checkAccessibility();
     // The checks run on the page's timers: from here on until `resume` they stand still.
     await page.clock.pauseAt(Date.now() + 1_000);
-    await home.searchField.pressSequentially('GREASE');
+    await home.search.field.pressSequentially('GREASE');
     await page.clock.runFor(499);
     await expect(home.cards('To Do')).toHaveCount(3);
     await page.clock.runFor(1);
@@ -90,20 +90,20 @@ test.describe('the home page of a TRAINING user without a token', () => {
     await expect(home.group('In Progress')).toContainText('No tasks');
     await expect(home.group('Signed Off')).toContainText('No tasks');
 
-    await home.clearSearch.click();
-    await expect(home.searchField).toHaveValue('');
+    await home.search.clear.click();
+    await expect(home.search.field).toHaveValue('');
     await expect(home.cards('To Do')).toHaveCount(3);
 
     // A search can span two neighbouring values: the context and the subject.
-    await home.searchField.fill('north||grease');
+    await home.search.field.fill('north||grease');
     await page.clock.runFor(500);
     await expect(home.cards('To Do')).toHaveText([/Grease valve 3/]);
     await home.tab('All').click();
-    await expect(home.searchField).toHaveValue('north||grease');
+    await expect(home.search.field).toHaveValue('north||grease');
     await expect(home.cards('To Do')).toHaveText([/Grease valve 3/]);
     await expect(home.group('In Progress')).toContainText('No tasks');
-    await home.hideSearch.click();
-    await expect(home.searchField).toHaveCount(0);
+    await home.search.hide.click();
+    await expect(home.search.field).toHaveCount(0);
     await expect(home.cards('To Do')).toHaveCount(3);
     await home.tab('Assigned').click();
     await page.clock.resume();

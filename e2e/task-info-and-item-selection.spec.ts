@@ -108,18 +108,18 @@ test.describe('the pages the data-collection page opens', () => {
     await expect(itemSelection.rows).toHaveText(everyRow);
     await checkAccessibility();
 
-    await itemSelection.showSearch.click();
-    await expect(itemSelection.searchField).toBeFocused();
+    await itemSelection.search.show.click();
+    await expect(itemSelection.search.field).toBeFocused();
     await page.clock.pauseAt(Date.now() + 1_000);
-    await itemSelection.searchField.pressSequentially('DRAINPUMP');
+    await itemSelection.search.field.pressSequentially('DRAINPUMP');
     await page.clock.runFor(499);
     await expect(itemSelection.rows).toHaveText(everyRow);
     await page.clock.runFor(1);
     await expect(itemSelection.rows).toHaveText(['Pumps', 'Drain pump']);
-    await itemSelection.searchField.fill('brg-7');
+    await itemSelection.search.field.fill('brg-7');
     await page.clock.runFor(500);
     await expect(itemSelection.rows).toHaveText(['Motor housing', 'Bearing']);
-    await itemSelection.hideSearch.click();
+    await itemSelection.search.hide.click();
     await expect(itemSelection.rows).toHaveText(everyRow);
     await page.clock.resume();
 

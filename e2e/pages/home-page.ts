@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { SearchControls } from './search-controls';
 
 export type HomeTabLabel = 'Assigned' | 'All' | 'Completed' | 'Deleted';
 export type TaskGroupTitle = 'In Progress' | 'To Do' | 'Signed Off' | 'Completed' | 'Deleted';
@@ -14,7 +15,11 @@ async function nextFrames(page: Page): Promise<void> {
 
 /** The signed-in user's page: the task lists in four tabs, the search, the drawer. */
 export class HomePage {
-  constructor(readonly page: Page) {}
+  readonly search: SearchControls;
+
+  constructor(readonly page: Page) {
+    this.search = new SearchControls(page);
+  }
 
   /** The page's heading (read out, not shown) names the user. */
   signedInAs(displayName: string): Locator {
@@ -50,22 +55,6 @@ export class HomePage {
 
   get addTask(): Locator {
     return this.page.getByRole('button', { name: 'Create Ad Hoc Task' });
-  }
-
-  get showSearch(): Locator {
-    return this.page.getByRole('button', { name: 'Search', exact: true });
-  }
-
-  get hideSearch(): Locator {
-    return this.page.getByRole('button', { name: 'Hide search' });
-  }
-
-  get searchField(): Locator {
-    return this.page.getByRole('textbox', { name: 'Search' });
-  }
-
-  get clearSearch(): Locator {
-    return this.page.getByRole('button', { name: 'Clear search' });
   }
 
   /** A task group of the tab shown. */

@@ -1,8 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
+import { SearchControls } from './search-controls';
 
 /** The tree of a form's items with a check box at each item that can be chosen. */
 export class ItemSelectionPage {
-  constructor(readonly page: Page) {}
+  readonly search: SearchControls;
+
+  constructor(readonly page: Page) {
+    this.search = new SearchControls(page);
+  }
 
   get heading(): Locator {
     return this.page.getByRole('heading', { name: 'Data Collection Item Selection' });
@@ -19,18 +24,6 @@ export class ItemSelectionPage {
 
   group(name: string): Locator {
     return this.page.getByRole('button', { name, exact: true });
-  }
-
-  get showSearch(): Locator {
-    return this.page.getByRole('button', { name: 'Search', exact: true });
-  }
-
-  get hideSearch(): Locator {
-    return this.page.getByRole('button', { name: 'Hide search' });
-  }
-
-  get searchField(): Locator {
-    return this.page.getByRole('textbox', { name: 'Search' });
   }
 
   get back(): Locator {

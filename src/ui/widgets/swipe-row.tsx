@@ -70,7 +70,10 @@ export function useSwipeRow(): SwipeRowState {
   return useContext(SwipeRowContext);
 }
 
-/** The side whose actions are shown, read from the width the library gives their container. */
+/**
+ * The side whose actions are shown, read from the width the library gives their container (it tells no one
+ * else): `start` and `end` are each side's first button, inside the container the library marks.
+ */
 function useOpenSide(start: HTMLElement | null, end: HTMLElement | null): 'start' | 'end' | null {
   const [side, setSide] = useState<'start' | 'end' | null>(null);
   useEffect(() => {
@@ -227,6 +230,21 @@ export function SwipeRow({ startActions, endActions, scrollElement, width, child
 
   if (!swipeable) return <>{children}</>;
   const actionWidth = Math.round(width * actionShare);
+  // The side's buttons, as the library's side container wants them: its direct children, which it hands on.
+  const actionButtons = (
+    actions: readonly SwipeRowAction[],
+    reachable: boolean,
+    setWrapper: (button: HTMLElement | null) => void,
+  ) =>
+    actions.map((action, index) => (
+      <ActionButton
+        key={action.key}
+        action={action}
+        width={actionWidth}
+        reachable={reachable}
+        containerRef={index === 0 ? setWrapper : undefined}
+      />
+    ));
   // The library measures the actions once, when the row is made: a new width or new actions make it anew.
   const itemKey = `${width} ${startActions.map((a) => a.key).join()} ${endActions.map((a) => a.key).join()}`;
   return (
@@ -244,30 +262,14 @@ export function SwipeRow({ startActions, endActions, scrollElement, width, child
             leadingActions={
               startActions.length === 0 ? undefined : (
                 <LeadingActions>
-                  {startActions.map((action, index) => (
-                    <span
-                      key={action.key}
-                      ref={index === 0 ? setStartWrapper : undefined}
-                      style={{ display: 'contents' }}
-                    >
-                      <ActionButton action={action} width={actionWidth} reachable={openSide === 'start'} />
-                    </span>
-                  ))}
+                  {actionButtons(startActions, openSide === 'start', setStartWrapper)}
                 </LeadingActions>
               )
             }
             trailingActions={
               endActions.length === 0 ? undefined : (
                 <TrailingActions>
-                  {endActions.map((action, index) => (
-                    <span
-                      key={action.key}
-                      ref={index === 0 ? setEndWrapper : undefined}
-                      style={{ display: 'contents' }}
-                    >
-                      <ActionButton action={action} width={actionWidth} reachable={openSide === 'end'} />
-                    </span>
-                  ))}
+                  {actionButtons(endActions, openSide === 'end', setEndWrapper)}
                 </TrailingActions>
               )
             }

@@ -4,7 +4,6 @@ import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import DeleteIcon from '@mui/icons-material/Delete';
 import InboxIcon from '@mui/icons-material/Inbox';
 import MenuIcon from '@mui/icons-material/Menu';
-import SearchIcon from '@mui/icons-material/Search';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -21,6 +20,7 @@ import { visuallyHidden } from '../../widgets/visually-hidden';
 import { AuthenticationMessageAction } from '../../widgets/authentication-message-action';
 import { AuthenticationWarning } from '../../widgets/authentication-warning';
 import { SearchBar } from '../../widgets/search-bar';
+import { SearchToggleButton } from '../../widgets/search-toggle-button';
 import { SnackBarHost } from '../../widgets/snack-bar-host';
 import { useDebouncedSearch } from '../../widgets/use-debounced-search';
 import { TaskPage } from '../task-page/task-page';
@@ -87,17 +87,13 @@ export function HomePage() {
             >
               <AddIcon />
             </IconButton>
-            <IconButton
-              aria-label={showSearch ? 'Hide search' : 'Search'}
-              aria-pressed={showSearch}
-              onClick={() => {
+            <SearchToggleButton
+              shown={showSearch}
+              onToggle={() => {
                 if (showSearch) search.reset();
                 setShowSearch(!showSearch);
               }}
-              sx={{ color: 'inherit', mr: 1 }}
-            >
-              <SearchIcon />
-            </IconButton>
+            />
           </Toolbar>
         </AppBar>
         {showSearch && <SearchBar text={search.text} onChange={search.edit} onClear={search.reset} />}

@@ -1,12 +1,11 @@
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { useReducer, useState } from 'react';
 import type { DataCollectionDefinition } from '../../../models/definitions/data-collection-definition';
 import { useRouteBackValue } from '../../navigation/route-close';
 import { TesmoColors } from '../../theme/tesmo-colors';
 import { RouteScaffold } from '../../widgets/route-scaffold';
 import { SearchBar } from '../../widgets/search-bar';
+import { SearchToggleButton } from '../../widgets/search-toggle-button';
 import { useDebouncedSearch } from '../../widgets/use-debounced-search';
 import { ItemWithDataType } from './item-with-data-type';
 import { ItemWithoutDataType } from './item-without-data-type';
@@ -49,17 +48,13 @@ export function DataCollectionItemSelectionPage({
       kind="page"
       title="Data Collection Item Selection"
       actions={
-        <IconButton
-          aria-label={showSearch ? 'Hide search' : 'Search'}
-          aria-pressed={showSearch}
-          onClick={() => {
+        <SearchToggleButton
+          shown={showSearch}
+          onToggle={() => {
             if (showSearch) search.reset();
             setShowSearch(!showSearch);
           }}
-          sx={{ color: 'inherit', mr: 1 }}
-        >
-          <SearchIcon />
-        </IconButton>
+        />
       }
       body={
         <>

@@ -1,12 +1,9 @@
-import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { userStateNotifierProvider } from '../../../providers/state-providers';
 import { TaskRepository } from '../../../repositories/task-repository';
 import { useHolder } from '../../application-context';
@@ -15,9 +12,8 @@ import { TesmoColors } from '../../theme/tesmo-colors';
 import { useLoaded } from '../../use-loaded';
 import { CentredProgress } from '../../widgets/centred-progress';
 import { RouteScaffold } from '../../widgets/route-scaffold';
-
-/** The search text is applied this long after the last edit; each edit starts the wait again. */
-const searchDelayMilliseconds = 500;
+import { SearchBar } from '../../widgets/search-bar';
+import { useDebouncedSearch } from '../../widgets/use-debounced-search';
 
 function SubjectWidget({ subject, onTap }: { subject: string; onTap: (subject: string) => void }) {
   return (
@@ -47,32 +43,10 @@ export function SelectTaskSubjectPage() {
   const close = useCloseRoute<string>();
   const userStateNotifier = useHolder(userStateNotifierProvider);
   const [showSearch, setShowSearch] = useState(false);
-  const [searchText, setSearchText] = useState('');
-  const [searchString, setSearchString] = useState('');
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const cancelSearchTimer = (): void => {
-    if (searchTimer.current !== null) clearTimeout(searchTimer.current);
-    searchTimer.current = null;
-  };
-  // A search still waiting when the page closes is dropped.
-  useEffect(() => cancelSearchTimer, []);
-
-  const editSearchText = (text: string): void => {
-    setSearchText(text);
-    cancelSearchTimer();
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null;
-      setSearchString(text);
-    }, searchDelayMilliseconds);
-  };
-  const resetSearchString = (): void => {
-    cancelSearchTimer();
-    setSearchText('');
-    setSearchString('');
-  };
+  const search = useDebouncedSearch();
+  const searchString = search.applied;
   const toggleSearch = (): void => {
-    if (showSearch) resetSearchString();
+    if (showSearch) search.reset();
     setShowSearch(!showSearch);
   };
 
@@ -102,34 +76,7 @@ export function SelectTaskSubjectPage() {
       }
       body={
         <>
-          {showSearch && (
-            <Box sx={{ bgcolor: TesmoColors.lightGrey[200], px: 2, py: 1 }}>
-              <TextField
-                autoFocus
-                fullWidth
-                placeholder="Search"
-                value={searchText}
-                onChange={(event) => editSearchText(event.target.value)}
-                slotProps={{
-                  htmlInput: { 'aria-label': 'Search' },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <SearchIcon sx={{ color: TesmoColors.blue[500] }} />
-                      </InputAdornment>
-                    ),
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <IconButton aria-label="Clear search" onClick={resetSearchString} edge="end">
-                          <ClearIcon sx={{ color: TesmoColors.blue[500] }} />
-                        </IconButton>
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
-            </Box>
-          )}
+          {showSearch && <SearchBar text={search.text} onChange={search.edit} onClear={search.reset} />}
           {subjects.kind === 'waiting' ? (
             <CentredProgress label="Loading subjects" />
           ) : (
