@@ -54,6 +54,10 @@ test.describe('import and export', () => {
     await (await importExport.startImport()).setFiles(jsonFile(document));
     await expect(importExport.heading).toHaveCount(0);
     await expect(home.signedInAs('Demo User')).toBeVisible();
+    // The document assigns its tasks to someone else: the demo user finds them under "All".
+    await home.tab('All').click();
+    await expect(home.card('Inspect pump 7')).toBeVisible();
+    await expect(home.card('Read meter')).toBeVisible();
 
     await home.open('Synchronisation');
     await expect(app.synchronisation.incomingRows).toHaveText([

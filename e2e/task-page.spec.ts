@@ -37,7 +37,8 @@ test.describe('the ad-hoc task page', () => {
       environment: 'TRAINING',
       users: [
         { ...colleague, document: forColleague },
-        { ...worker, document: forWorker },
+        // The fixture's second task is an ad-hoc task: the worker has started its data collection.
+        { ...worker, document: forWorker, dataCollections: [{ taskId: 'task-2' }] },
       ],
     });
     await app.openAndSignIn(worker);
@@ -165,6 +166,21 @@ test.describe('the ad-hoc task page', () => {
     await expect(taskPage.scheduledDate).toHaveValue('25-Jun-2025');
     await taskPage.create.click();
     await expect(taskPage.dialog()).toHaveCount(0);
+    const { home } = app;
+    await expect(home.cards('To Do').filter({ hasText: 'Check the valve' })).toHaveCount(1);
+    await expect(home.card('Check the valve').getByRole('img', { name: 'Ad hoc task' })).toBeVisible();
+
+    // An ad-hoc task whose data collection is started keeps its definition.
+    await home.swipeAndPress('Read meter', 'right', 'Edit');
+    await expect(taskPage.dialog('Edit Ad Hoc Task')).toBeVisible();
+    await expect(taskPage.dataCollection).toHaveValue('A definition without items');
+    await expect(taskPage.subject).toHaveValue('Read meter');
+    await checkAccessibility();
+    await taskPage.dataCollection.click();
+    await taskPage.dataCollection.press('Enter');
+    await expect(taskPage.dialog('Edit Ad Hoc Task')).toBeVisible();
+    await expect(app.dataCollectionSelection.heading).toHaveCount(0);
+    await taskPage.close.click();
 
     expect(await storedAdHocTasks(app)).toEqual([
       {
