@@ -10,4 +10,9 @@ export interface ApplicationLifecycle {
   currentState(): ApplicationLifecycleState;
   /** Calls `listener` with the new state each time the state changes; returns the function that stops. */
   onChange(listener: (state: ApplicationLifecycleState) => void): () => void;
+  /**
+   * Calls `listener` when the person is about to leave the application for good (closing or reloading the
+   * tab); a listener that answers true has the platform ask the person first. Returns the function that stops.
+   */
+  onLeaving(listener: () => boolean): () => void;
 }

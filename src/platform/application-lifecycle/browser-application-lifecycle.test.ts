@@ -61,4 +61,23 @@ describe('BrowserApplicationLifecycle', () => {
     page.fire('document', 'visibilitychange', 'visible');
     expect(heard).toEqual(['background', 'resumed', 'background', 'resumed']);
   });
+
+  it('has the browser ask before the page is left only while a listener wants it', () => {
+    const window = new EventTarget();
+    const document = Object.assign(new EventTarget(), { visibilityState: 'visible' as const });
+    const lifecycle = new BrowserApplicationLifecycle({ document, window });
+    let busy = true;
+    const stop = lifecycle.onLeaving(() => busy);
+    const leave = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(leave()).toBe(true);
+    busy = false;
+    expect(leave()).toBe(false);
+    busy = true;
+    stop();
+    expect(leave()).toBe(false);
+  });
 });

@@ -4,7 +4,7 @@ import type { ApplicationLifecycle, ApplicationLifecycleState } from './applicat
 export interface BrowserLifecyclePlatform {
   /** The page's document: its visibility and the "visibilitychange", "freeze" and "resume" events. */
   readonly document: EventTarget & { readonly visibilityState: DocumentVisibilityState };
-  /** The page's window: the "pagehide" and "pageshow" events. */
+  /** The page's window: the "pagehide", "pageshow" and "beforeunload" events. */
   readonly window: EventTarget;
 }
 
@@ -50,6 +50,16 @@ export class BrowserApplicationLifecycle implements ApplicationLifecycle {
       window.removeEventListener('pagehide', toBackground);
       window.removeEventListener('pageshow', toVisibleState);
     };
+  }
+
+  /** The page's "beforeunload": the browser asks "Leave site?" when a listener wants it to. */
+  onLeaving(listener: () => boolean): () => void {
+    const { window } = this.#platform;
+    const onBeforeUnload = (event: Event): void => {
+      if (listener()) event.preventDefault();
+    };
+    window.addEventListener('beforeunload', onBeforeUnload);
+    return () => window.removeEventListener('beforeunload', onBeforeUnload);
   }
 
   #visibleState(): ApplicationLifecycleState {
