@@ -1,4 +1,5 @@
 import { expect, type Page, type Worker } from '@playwright/test';
+import { DataCollectionFormPage } from './data-collection-page';
 import { EnvironmentListPage } from './environment-list-page';
 import { ErrorAlert } from './error-alert';
 import { HomePage } from './home-page';
@@ -53,6 +54,7 @@ export class TesmoApp {
   readonly synchronisation: SynchronisationPage;
   /** What the tests read of the application opened with `openWithProbes`. */
   readonly probes: ScreenProbes;
+  readonly dataCollection: DataCollectionFormPage;
   /** Every Web Worker started since the page object was made, in start order. */
   readonly workers: StartedWorker[] = [];
 
@@ -77,6 +79,7 @@ export class TesmoApp {
     this.importFailure = new ImportFailureAlert(page);
     this.synchronisation = new SynchronisationPage(page);
     this.probes = new ScreenProbes(page);
+    this.dataCollection = new DataCollectionFormPage(page);
     page.on('worker', (worker) => {
       const started: StartedWorker = { module: moduleOf(worker.url()), worker, ended: false };
       this.workers.push(started);

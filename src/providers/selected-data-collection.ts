@@ -78,7 +78,8 @@ export class SelectedDataCollection {
   }
 }
 
-function isReadOnly(dataCollection: DataCollection | null): boolean {
+/** A collection that is deleted, signed off or final opens read-only (and can be unlocked). */
+export function isReadOnly(dataCollection: DataCollection | null): boolean {
   if (dataCollection === null) return false;
   return (
     dataCollection.deletedAt !== null || dataCollection.signedOffAt !== null || dataCollection.inFinalState

@@ -3,6 +3,7 @@ import { ConnectionClosedError } from '../data/connection-closed-error';
 import type { IsolateLauncher } from '../isolates/isolate-launcher';
 import type { ApplicationLifecycle } from '../platform/application-lifecycle/application-lifecycle';
 import type { Connectivity } from '../platform/connectivity/connectivity';
+import type { PicturePicker } from '../platform/picture-picker/picture-picker';
 import type { Scheduler } from '../platform/scheduler/scheduler';
 import type { SignOnWindow } from '../platform/sign-on-window/sign-on-window';
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
@@ -28,6 +29,8 @@ export interface ScreenPlatform {
   readonly scheduler: Scheduler;
   /** Milliseconds since the epoch, now. */
   readonly now: () => number;
+  /** The camera and picture picker, or the open-file dialog for pictures. */
+  readonly picturePicker: PicturePicker;
 }
 
 /**

@@ -246,4 +246,16 @@ describe('FileUtility files', () => {
     expect(await fileUtility.deleteFile(picture)).toBe(false);
     expect(await stat(picture).catch((error: NodeJS.ErrnoException) => error.code)).toBe('ENOENT');
   });
+
+  it('reads a file that is there, and gives none for one that is not', async () => {
+    const FileUtility = await freshFileUtility();
+    const fileUtility = await FileUtility.initializeForMainThread(workspace, {
+      fileSystem: nodeFileSystem,
+      deviceIdentifier: notWindows,
+    });
+    const thumbnail = fileUtility.getFullAttachmentThumbnailPath('a1.jpg');
+    expect(await fileUtility.readFile(thumbnail)).toBeNull();
+    await writeFile(thumbnail, Buffer.from([1, 2, 3]));
+    expect(await fileUtility.readFile(thumbnail)).toEqual(new Uint8Array([1, 2, 3]));
+  });
 });

@@ -93,6 +93,11 @@ export class FileUtility {
     return targetPath;
   }
 
+  /** The file's bytes (a picture or thumbnail to show); none when there is no file at the path. */
+  readFile(path: string): Promise<Uint8Array | null> {
+    return this.fileSystem.readFileIfPresent(path);
+  }
+
   /** Deletes the file; resolves false, and does nothing, when there is no file at the path. */
   deleteFile(path: string): Promise<boolean> {
     return this.fileSystem.deleteFile(path);

@@ -75,6 +75,7 @@ export async function testApplication(options: TestApplicationOptions = {}): Pro
       launchIsolate: () => notGiven('worker launcher'),
       scheduler,
       now: () => scheduler.now,
+      picturePicker: { menuKind: () => 'fileDialog', pick: () => notGiven('picture picker') },
       ...options.platform,
     },
     setUpRegistry: async () => notGiven('registry set-up'),

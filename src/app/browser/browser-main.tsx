@@ -5,6 +5,7 @@ import { TesmoDatabase } from '../../data/tesmo-database';
 import { launchBrowserIsolate } from './browser-isolate-launcher';
 import { BrowserApplicationLifecycle } from '../../platform/application-lifecycle/browser-application-lifecycle';
 import { BrowserConnectivity } from '../../platform/connectivity/browser-connectivity';
+import { browserPicturePicker } from '../../platform/picture-picker/browser-picture-picker';
 import { RealScheduler } from '../../platform/scheduler/real-scheduler';
 import { BrowserSignOnWindow } from '../../platform/sign-on-window/browser-sign-on-window';
 import { BrowserUrlLauncher } from '../../platform/url-launcher/browser-url-launcher';
@@ -75,6 +76,7 @@ export function main(): void {
     launchIsolate: launchBrowserIsolate,
     scheduler: new RealScheduler(),
     now: () => Date.now(),
+    picturePicker: browserPicturePicker,
   };
   const startUp = createBrowserStartUpPlatform(
     navigatorImportFailureDialog(globalNavigationKey),

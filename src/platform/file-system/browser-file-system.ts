@@ -36,6 +36,15 @@ export const browserFileSystem = {
     return new Uint8Array(await file.arrayBuffer());
   },
 
+  async readFileIfPresent(path: string): Promise<Uint8Array | null> {
+    try {
+      return await browserFileSystem.readFile(path);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+      throw error;
+    }
+  },
+
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     await writeWhole(path, bytes as Uint8Array<ArrayBuffer>);
   },

@@ -21,6 +21,8 @@ export interface FileSystem {
   deleteFile(path: string): Promise<boolean>;
   /** The whole file's bytes; fails when there is no file at the path or it cannot be read. */
   readFile(path: string): Promise<Uint8Array>;
+  /** The whole file's bytes; none when there is no file at the path; fails when it cannot be read. */
+  readFileIfPresent(path: string): Promise<Uint8Array | null>;
   /** Writes the whole file, replacing any file of that name; the folder must exist. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** The file's size in bytes; fails when there is no file at the path or it cannot be read. */

@@ -30,6 +30,15 @@ export const nodeFileSystem = {
     return new Uint8Array(content.buffer, content.byteOffset, content.byteLength);
   },
 
+  async readFileIfPresent(file: string): Promise<Uint8Array | null> {
+    try {
+      return await nodeFileSystem.readFile(file);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw error;
+    }
+  },
+
   async writeFile(file: string, bytes: Uint8Array): Promise<void> {
     await writeFile(file, bytes);
   },

@@ -1,12 +1,6 @@
 import type { TaskThreshold } from '../../../../models/task-threshold';
-import { TesmoColors, type ColorSwatch } from '../../../theme/tesmo-colors';
-
-/** The message a field shows under its value, in its colour. */
-export interface FieldWarning {
-  readonly message: string;
-  /** The threshold's colour; none means red. */
-  readonly color: ColorSwatch | null;
-}
+import { TesmoColors } from '../../../theme/tesmo-colors';
+import type { FieldWarning } from '../../../widgets/field-decoration';
 
 const operators: Readonly<Record<string, (value: number, limit: number) => boolean>> = {
   '<': (value, limit) => value < limit,
