@@ -136,3 +136,160 @@ test('a signed-off collection opens read-only; the lock opens it; a form whose d
   await expect.poll(() => route.requests()).toEqual(['synchroniseTasksDataRequest']);
   expect(await route.collection(taskId)).toEqual(before);
 });
+
+test('progress and collapse run through the tree; nothing typed is lost when a field scrolls away or the page reloads', async ({
+  page,
+  app,
+}) => {
+  const route = new DataCollectionRoute(page, app);
+  const form = app.dataCollection;
+  const inletValve = form.section('Inlet valve');
+  await route.signIn(fay);
+  await route.openTask(taskId);
+
+  // One of the valve check's four properties has ended: three filled are 75 percent.
+  await inletValve.choice('Open', 'No').click();
+  await inletValve.textField('Note').fill('ok');
+  await inletValve.textField('Turns').fill('3');
+  await expect(inletValve.progress).toHaveAttribute('aria-valuenow', '75');
+  // Valves: 75 and 0 give 37.5, rounded up; Station: the pump's 13 (1 of 8) and 38 give 25.5, rounded up.
+  await expect(form.headerProgress('Valves')).toHaveAttribute('aria-valuenow', '38');
+  await expect(form.headerProgress('Station')).toHaveAttribute('aria-valuenow', '26');
+
+  await form.header('Valves').click();
+  await expect(inletValve.root).toHaveCount(0);
+  await expect(form.headerProgress('Valves')).toHaveAttribute('aria-valuenow', '38');
+  // A long press flips every child to the opposite of the first: the pump was open, so both close; then
+  // the pump is closed, so both open.
+  await form.header('Station').click({ button: 'right' });
+  await expect(form.header('Valves')).toHaveAttribute('aria-expanded', 'false');
+  await expect(form.section('Pump').toggle).toHaveAttribute('aria-expanded', 'false');
+  await form.header('Station').click({ button: 'right' });
+  await expect(form.header('Valves')).toHaveAttribute('aria-expanded', 'true');
+  await expect(form.section('Pump').toggle).toHaveAttribute('aria-expanded', 'true');
+  await expect(inletValve.textField('Note')).toHaveValue('ok');
+
+  // A change 5 ms before its field scrolls out of the list is stored when the field goes.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await inletValve.textField('Note').fill('flushed on the way out');
+  await page.clock.runFor(5);
+  await form.scrollBy(6_000);
+  await expect(inletValve.root).toHaveCount(0);
+  await expect(form.headerProgress('Station')).toHaveCount(0);
+  await expect
+    .poll(async () =>
+      (await route.collection(taskId))?.results.find((result) => result.propertyId === 'note'),
+    )
+    .toMatchObject({ values: { stringValue: 'flushed on the way out' } });
+  await form.scrollBy(-6_000);
+  await expect(inletValve.textField('Note')).toHaveValue('flushed on the way out');
+  await expect(form.headerProgress('Station')).toHaveAttribute('aria-valuenow', '26');
+
+  // A change still waiting when the page is reloaded: it is written, and the person is asked to stay meanwhile.
+  await form.section('Pump').textField('Remark').fill('typed before the reload');
+  const asked = page.waitForEvent('dialog').then(async (dialog) => {
+    await dialog.dismiss();
+    return dialog.type();
+  });
+  await page.evaluate(() => queueMicrotask(() => location.reload()));
+  expect(await asked).toBe('beforeunload');
+  await expect
+    .poll(async () =>
+      (await route.collection(taskId))?.results.find((result) => result.propertyId === 'remark'),
+    )
+    .toMatchObject({ values: { stringValue: 'typed before the reload' } });
+  await page.clock.resume();
+  await page.reload();
+  await route.signIn(fay);
+  await route.openTask(taskId);
+  await expect(form.section('Pump').textField('Remark')).toHaveValue('typed before the reload');
+});
+
+test('pictures: stored as new files with their rows, shown as thumbnails, swiped and zoomed, deleted and restored', async ({
+  page,
+  app,
+  checkAccessibility,
+}) => {
+  const route = new DataCollectionRoute(page, app);
+  const form = app.dataCollection;
+  const pump = form.section('Pump');
+  await route.signIn(fay);
+  await route.openTask(taskId);
+
+  await pump.pictureMenu.click();
+  await expect(page.getByRole('menuitem')).toHaveText(['Select picture']);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'Select picture' }).click();
+  const flange = await chooser;
+  expect(await flange.element().getAttribute('accept')).toContain('.jpg');
+  await flange.setFiles({
+    name: 'flange.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await picture('#C62828', 'jpeg'),
+  });
+
+  await expect(pump.pictures).toHaveCount(1);
+  await expect(pump.pictures.first().getByRole('img', { name: 'Thumbnail' })).toBeVisible();
+  const stored = await route.collection(taskId);
+  expect(stored?.synchronisationState).toBe('pending');
+  const [attachment] = stored?.attachments ?? [];
+  expect(attachment).toEqual({
+    fileName: expect.stringMatching(/^[0-9a-f-]{36}\.jpg$/),
+    mimeType: 'image/jpeg',
+    itemDefinitionId: readingsForm.pumpId,
+  });
+  const stem = attachment?.fileName.slice(0, -'.jpg'.length);
+  await expect.poll(() => route.attachmentFiles()).toEqual([`${stem}-thumb.jpg`, `${stem}.jpg`]);
+
+  await pump.pictureMenu.click();
+  const second = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: 'Select picture' }).click();
+  await (
+    await second
+  ).setFiles({ name: 'valve.png', mimeType: 'image/png', buffer: await picture('#1292EE', 'png') });
+  await expect(pump.pictures).toHaveCount(2);
+  await expect(pump.pictures.nth(1).getByRole('img', { name: 'Thumbnail' })).toBeVisible();
+  expect((await route.collection(taskId))?.attachments.map(({ mimeType }) => mimeType)).toEqual([
+    'image/jpeg',
+    'image/png',
+  ]);
+  await checkAccessibility();
+
+  await pump.pictures.first().click();
+  const gallery = app.gallery;
+  await expect(gallery.picture(1, 2)).toBeVisible();
+  await checkAccessibility();
+  await gallery.zoomIn.click();
+  await expect(gallery.zoomOut).toBeEnabled();
+  await gallery.zoomOut.click();
+  await gallery.swipeLeft();
+  await expect(gallery.picture(2, 2)).toBeInViewport();
+
+  await gallery.delete.click();
+  await expect(gallery.deleted).toBeVisible();
+  // Deleting the last picture shows the new last one; the gallery stays there when the picture comes back.
+  await expect(gallery.picture(1, 1)).toBeInViewport();
+  await gallery.undo.click();
+  await expect(gallery.deleted).toHaveCount(0);
+  await expect(gallery.picture(1, 2)).toBeInViewport();
+  await expect(gallery.picture(2, 2)).toBeAttached();
+
+  // Deleted for good once the snack bar has gone after 4 seconds; then the last picture closes the gallery.
+  await gallery.delete.click();
+  await expect(gallery.deleted).toBeVisible();
+  await page.clock.fastForward(4_000);
+  await expect(gallery.deleted).toHaveCount(0);
+  await expect(gallery.picture(1, 1)).toBeVisible();
+  await gallery.delete.click();
+  await expect(pump.root).toBeVisible();
+  await expect(pump.pictures).toHaveCount(0);
+  expect((await route.collection(taskId))?.attachments).toHaveLength(2);
+});
+
+/** A small camera-like picture of one colour. */
+async function picture(color: string, format: 'jpeg' | 'png'): Promise<Buffer> {
+  const { default: sharp } = await import('sharp');
+  return sharp({ create: { width: 800, height: 600, channels: 3, background: color } })
+    .toFormat(format)
+    .toBuffer();
+}

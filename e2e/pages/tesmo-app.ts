@@ -16,6 +16,7 @@ import { SynchronisationPage } from './synchronisation-page';
 import { DataCollectionSelectionPage, SelectSubjectPage, TaskPage } from './task-page';
 import { TaskInfoPage } from './task-info-page';
 import { UserListPage } from './user-list-page';
+import { ViewPicturesPage } from './view-pictures-page';
 import { WelcomePage } from './welcome-page';
 
 /** A Web Worker the page started: its module ("definition-synchronisation-worker") and whether it has ended. */
@@ -55,6 +56,7 @@ export class TesmoApp {
   /** What the tests read of the application opened with `openWithProbes`. */
   readonly probes: ScreenProbes;
   readonly dataCollection: DataCollectionFormPage;
+  readonly gallery: ViewPicturesPage;
   /** Every Web Worker started since the page object was made, in start order. */
   readonly workers: StartedWorker[] = [];
 
@@ -80,6 +82,7 @@ export class TesmoApp {
     this.synchronisation = new SynchronisationPage(page);
     this.probes = new ScreenProbes(page);
     this.dataCollection = new DataCollectionFormPage(page);
+    this.gallery = new ViewPicturesPage(page);
     page.on('worker', (worker) => {
       const started: StartedWorker = { module: moduleOf(worker.url()), worker, ended: false };
       this.workers.push(started);

@@ -89,11 +89,14 @@ export async function testApplication(options: TestApplicationOptions = {}): Pro
   };
 }
 
-/** Draws a screen part inside the application's theme and services. */
+/** Draws a screen part inside the application's theme and services; `rerender` draws it again inside them. */
 export function renderInApplication(ui: ReactNode, application: ApplicationServices): RenderResult {
-  return render(
-    <ThemeProvider theme={TesmoTheme.defaultTheme}>
-      <ApplicationServicesProvider value={application}>{ui}</ApplicationServicesProvider>
-    </ThemeProvider>,
-  );
+  const theme = TesmoTheme.defaultTheme;
+  return render(ui, {
+    wrapper: ({ children }) => (
+      <ThemeProvider theme={theme}>
+        <ApplicationServicesProvider value={application}>{children}</ApplicationServicesProvider>
+      </ThemeProvider>
+    ),
+  });
 }
