@@ -49,9 +49,17 @@ test('every kind of field is stored as typed, read back from the database and sh
   await pump.choice('Working', 'Yes').click();
   await expect(pump.choice('Working', 'Yes')).toHaveAttribute('aria-pressed', 'false');
 
+  // The 730 days up to today: 16-Mar-2023 to 15-Mar-2025.
   await pump.textField('Checked on').click();
   await expect(form.datePicker.day(16)).toBeDisabled();
+  await expect(form.datePicker.nextMonth).toBeDisabled();
   await checkAccessibility();
+  expect(await form.datePicker.goToFirstMonth()).toBe(24);
+  await expect(form.datePicker.dialog.getByText('March 2023')).toBeVisible();
+  await expect(form.datePicker.day(15)).toBeDisabled();
+  await expect(form.datePicker.day(16)).toBeEnabled();
+  await form.datePicker.cancel.click();
+  await pump.textField('Checked on').click();
   await form.datePicker.day(10).click();
   await form.datePicker.ok.click();
   await expect(pump.textField('Checked on')).toHaveValue('10-Mar-2025');
@@ -293,3 +301,28 @@ async function picture(color: string, format: 'jpeg' | 'png'): Promise<Buffer> {
     .toFormat(format)
     .toBuffer();
 }
+
+test.describe('on a touch device', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 412, height: 915 } });
+
+  test('the picture menu takes a picture with the camera, or selects one', async ({ page, app }) => {
+    const route = new DataCollectionRoute(page, app);
+    const pump = app.dataCollection.section('Pump');
+    await route.signIn(fay);
+    await route.openTask(taskId);
+
+    await pump.pictureMenu.click();
+    await expect(page.getByRole('menuitem')).toHaveText(['Take picture', 'Select picture']);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('menuitem', { name: 'Take picture' }).click();
+    const camera = await chooser;
+    expect(await camera.element().getAttribute('capture')).toBe('environment');
+    await camera.setFiles({
+      name: 'IMG_0001.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await picture('#2E7D32', 'jpeg'),
+    });
+    await expect(pump.pictures).toHaveCount(1);
+    expect((await route.collection(taskId))?.attachments).toHaveLength(1);
+  });
+});

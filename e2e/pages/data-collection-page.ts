@@ -79,6 +79,24 @@ export class DatePicker {
     return this.dialog.getByRole('gridcell', { name: String(day), exact: true });
   }
 
+  get previousMonth(): Locator {
+    return this.dialog.getByRole('button', { name: 'Previous month' });
+  }
+
+  get nextMonth(): Locator {
+    return this.dialog.getByRole('button', { name: 'Next month' });
+  }
+
+  /** Goes back a month at a time while the calendar allows; gives how many months it went. */
+  async goToFirstMonth(): Promise<number> {
+    let months = 0;
+    while (await this.previousMonth.isEnabled()) {
+      await this.previousMonth.click();
+      months += 1;
+    }
+    return months;
+  }
+
   get ok(): Locator {
     return this.dialog.getByRole('button', { name: 'OK' });
   }
