@@ -16,6 +16,7 @@ import { BrowserConnectivity } from '../../src/platform/connectivity/browser-con
 import { browserPicturePicker } from '../../src/platform/picture-picker/browser-picture-picker';
 import { RealScheduler } from '../../src/platform/scheduler/real-scheduler';
 import { browserSecureStore } from '../../src/platform/secure-store/browser-secure-store';
+import { BrowserSignOnWindow } from '../../src/platform/sign-on-window/browser-sign-on-window';
 import { BrowserUrlLauncher } from '../../src/platform/url-launcher/browser-url-launcher';
 import { ProviderScope } from '../../src/providers/provider-scope';
 import { userStateNotifierProvider } from '../../src/providers/state-providers';
@@ -110,6 +111,7 @@ async function prepare(items: number): Promise<void> {
     navigator: stack,
     platform: {
       urlLauncher: new BrowserUrlLauncher(),
+      signOnWindow: new BrowserSignOnWindow(),
       lifecycle: new BrowserApplicationLifecycle(),
       connectivity,
       launchIsolate: () => {
