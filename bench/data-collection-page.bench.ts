@@ -4,26 +4,17 @@
 // whole-number editor until the watched result has the new value, against a bare write of the same row
 // through the same connection after the editors' 10 ms.
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, loadEnv, preview } from 'vite';
+import { build, loadEnv } from 'vite';
+import { chromiumArguments, chromiumPath } from '../test-support/e2e/chromium-path';
+import { origin, serve } from './first-screen/builds';
 
 const items = 1000;
 // Each round of the form takes seconds: five of each, alternated.
 const rounds = 5;
 const keystrokes = 15;
-const port = Number(process.env.TESMO_BENCH_PORT ?? 4391);
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    return undefined;
-  }
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -42,19 +33,12 @@ await build({
     rolldownOptions: { input: { bench: 'bench/pages/data-collection-bench.html' } },
   },
 });
-const server = await preview({
-  mode: 'production',
-  build: { outDir },
-  preview: { host: '127.0.0.1', port, strictPort: true },
-});
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--no-first-run'],
-});
+const server = await serve(outDir);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArguments });
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   page.on('pageerror', (error) => console.error(`# page error: ${error.message}`));
-  await page.goto(`http://127.0.0.1:${port}/bench/pages/data-collection-bench.html`);
+  await page.goto(`${origin(server)}/bench/pages/data-collection-bench.html`);
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
   await page.evaluate((count) => window.tesmoBench.prepare(count), items);
 

@@ -224,17 +224,13 @@ test('pictures: stored as new files with their rows, shown as thumbnails, swiped
   await route.signIn(fay);
   await route.openTask(taskId);
 
-  await pump.pictureMenu.click();
-  await expect(page.getByRole('menuitem')).toHaveText(['Select picture']);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('menuitem', { name: 'Select picture' }).click();
-  const flange = await chooser;
-  expect(await flange.element().getAttribute('accept')).toContain('.jpg');
-  await flange.setFiles({
+  expect(await pump.pictureMenuEntries()).toEqual(['Select picture']);
+  const flange = await pump.addPicture('Select picture', {
     name: 'flange.jpg',
     mimeType: 'image/jpeg',
     buffer: await picture('#C62828', 'jpeg'),
   });
+  expect(flange).toEqual({ accept: expect.stringContaining('.jpg'), capture: null });
 
   await expect(pump.pictures).toHaveCount(1);
   await expect(pump.pictures.first().getByRole('img', { name: 'Thumbnail' })).toBeVisible();
@@ -249,12 +245,11 @@ test('pictures: stored as new files with their rows, shown as thumbnails, swiped
   const stem = attachment?.fileName.slice(0, -'.jpg'.length);
   await expect.poll(() => route.attachmentFiles()).toEqual([`${stem}-thumb.jpg`, `${stem}.jpg`]);
 
-  await pump.pictureMenu.click();
-  const second = page.waitForEvent('filechooser');
-  await page.getByRole('menuitem', { name: 'Select picture' }).click();
-  await (
-    await second
-  ).setFiles({ name: 'valve.png', mimeType: 'image/png', buffer: await picture('#1292EE', 'png') });
+  await pump.addPicture('Select picture', {
+    name: 'valve.png',
+    mimeType: 'image/png',
+    buffer: await picture('#1292EE', 'png'),
+  });
   await expect(pump.pictures).toHaveCount(2);
   await expect(pump.pictures.nth(1).getByRole('img', { name: 'Thumbnail' })).toBeVisible();
   expect((await route.collection(taskId))?.attachments.map(({ mimeType }) => mimeType)).toEqual([
@@ -311,17 +306,13 @@ test.describe('on a touch device', () => {
     await route.signIn(fay);
     await route.openTask(taskId);
 
-    await pump.pictureMenu.click();
-    await expect(page.getByRole('menuitem')).toHaveText(['Take picture', 'Select picture']);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('menuitem', { name: 'Take picture' }).click();
-    const camera = await chooser;
-    expect(await camera.element().getAttribute('capture')).toBe('environment');
-    await camera.setFiles({
+    expect(await pump.pictureMenuEntries()).toEqual(['Take picture', 'Select picture']);
+    const camera = await pump.addPicture('Take picture', {
       name: 'IMG_0001.jpg',
       mimeType: 'image/jpeg',
       buffer: await picture('#2E7D32', 'jpeg'),
     });
+    expect(camera).toEqual({ accept: 'image/*', capture: 'environment' });
     await expect(pump.pictures).toHaveCount(1);
     expect((await route.collection(taskId))?.attachments).toHaveLength(1);
   });

@@ -21,23 +21,18 @@ import { BrowserUrlLauncher } from '../../src/platform/url-launcher/browser-url-
 import { ProviderScope } from '../../src/providers/provider-scope';
 import { userStateNotifierProvider } from '../../src/providers/state-providers';
 import { DataCollectionRepository } from '../../src/repositories/data-collection-repository';
-import { DefinitionsRepository } from '../../src/repositories/definitions-repository';
-import { SynchronisationRepository } from '../../src/repositories/synchronisation-repository';
 import { TaskRepository } from '../../src/repositories/task-repository';
 import { UserRepository } from '../../src/repositories/user-repository';
-import { DefinitionsSynchronisationService } from '../../src/services/synchronisation/definitions-synchronisation-service';
-import { TaskSynchronisationService } from '../../src/services/synchronisation/task-synchronisation-service';
 import { ApplicationServicesProvider, type ApplicationServices } from '../../src/ui/application-context';
 import { PageStack } from '../../src/ui/navigation/page-stack';
 import { PageStackView } from '../../src/ui/navigation/page-stack-view';
 import { DataCollectionPage } from '../../src/ui/pages/data-collection-page/data-collection-page';
 import { TesmoTheme } from '../../src/ui/theme/tesmo-theme';
 import { ApplicationEnvironments } from '../../src/utility/application-environments';
-import { DateTimeUtility } from '../../src/utility/date-time-utility';
-import { Logger } from '../../src/utility/logger';
 import { ServiceLocator } from '../../src/utility/service-locator';
 import { largeFormDocument } from '../../test-support/fixtures/form-document';
 import { RecordingImportFailureDialog } from '../../test-support/services/import-export/recording-import-failure-dialog';
+import { storeDownload } from '../../test-support/services/synchronisation/store-download';
 
 const registry = ServiceLocator.instance;
 const user = new User({
@@ -74,20 +69,7 @@ async function prepare(items: number): Promise<void> {
   const users = registry.get(UserRepository);
   await users.insertOrUpdateUser(user);
   const download = largeFormDocument(user.id, items);
-  const services = {
-    logger: registry.get(Logger),
-    synchronisationLogs: registry.get(SynchronisationRepository),
-    clock: registry.get(DateTimeUtility),
-  };
-  await new DefinitionsSynchronisationService({
-    ...services,
-    definitions: registry.get(DefinitionsRepository),
-  }).synchroniseDefinitionsData(download);
-  await new TaskSynchronisationService({
-    ...services,
-    tasks: registry.get(TaskRepository),
-    dataCollections: registry.get(DataCollectionRepository),
-  }).synchroniseTasks(download, user.id);
+  await storeDownload(registry, download, user.id);
   const repository = registry.get(DataCollectionRepository);
   const newTask = await registry.get(TaskRepository).getTask(download.taskId);
   // Stored with every pre-filled result: the form then opens on stored results.

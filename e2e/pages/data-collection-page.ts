@@ -1,5 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/** A file as the browser's file chooser takes it. */
+export interface PictureFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly buffer: Buffer;
+}
+
 /** One data-type section of the form, found by its item's description. */
 export class DataTypeSection {
   constructor(
@@ -43,6 +50,36 @@ export class DataTypeSection {
 
   get pictureMenu(): Locator {
     return this.root.getByRole('button', { name: `Add a picture to ${this.title}` });
+  }
+
+  /** The entries the picture menu offers; the menu is closed again. */
+  async pictureMenuEntries(): Promise<string[]> {
+    await this.pictureMenu.click();
+    const entries = await this.page.getByRole('menuitem').allTextContents();
+    await this.page.keyboard.press('Escape');
+    await expect(this.page.getByRole('menu')).toHaveCount(0);
+    return entries;
+  }
+
+  /**
+   * Adds a picture through the menu's entry and the file chooser it opens; gives the chooser's filter and
+   * camera attributes.
+   */
+  async addPicture(
+    entry: 'Take picture' | 'Select picture',
+    file: PictureFile,
+  ): Promise<{ accept: string | null; capture: string | null }> {
+    await this.pictureMenu.click();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByRole('menuitem', { name: entry }).click();
+    const chosen = await chooser;
+    const input = chosen.element();
+    const attributes = {
+      accept: await input.getAttribute('accept'),
+      capture: await input.getAttribute('capture'),
+    };
+    await chosen.setFiles(file);
+    return attributes;
   }
 
   /** The picture tiles, in order. */

@@ -11,18 +11,13 @@ import { browserFileSystem } from '../../src/platform/file-system/browser-file-s
 import { browserSecureStore } from '../../src/platform/secure-store/browser-secure-store';
 import { AttachmentRepository } from '../../src/repositories/attachment-repository';
 import { DataCollectionRepository } from '../../src/repositories/data-collection-repository';
-import { DefinitionsRepository } from '../../src/repositories/definitions-repository';
-import { SynchronisationRepository } from '../../src/repositories/synchronisation-repository';
 import { TaskRepository } from '../../src/repositories/task-repository';
 import { UserRepository } from '../../src/repositories/user-repository';
-import { DefinitionsSynchronisationService } from '../../src/services/synchronisation/definitions-synchronisation-service';
-import { TaskSynchronisationService } from '../../src/services/synchronisation/task-synchronisation-service';
 import { ApplicationEnvironments } from '../../src/utility/application-environments';
-import { DateTimeUtility } from '../../src/utility/date-time-utility';
 import { FileUtility } from '../../src/utility/file-utility';
-import { Logger } from '../../src/utility/logger';
 import { ServiceLocator } from '../../src/utility/service-locator';
 import { RecordingImportFailureDialog } from '../../test-support/services/import-export/recording-import-failure-dialog';
+import { storeDownload } from '../../test-support/services/synchronisation/store-download';
 
 /** A person who has used the application on this device before. */
 export interface SeedUser {
@@ -174,24 +169,6 @@ async function paddedJpeg(bytes: number): Promise<Uint8Array> {
   const file = new Uint8Array(Math.max(bytes, image.length));
   file.set(image);
   return file;
-}
-
-/** What the definitions worker does with a download, run here on the page's own registry. */
-async function storeDownload(registry: ServiceLocator, document: unknown, userId: string): Promise<void> {
-  const services = {
-    logger: registry.get(Logger),
-    synchronisationLogs: registry.get(SynchronisationRepository),
-    clock: registry.get(DateTimeUtility),
-  };
-  await new DefinitionsSynchronisationService({
-    ...services,
-    definitions: registry.get(DefinitionsRepository),
-  }).synchroniseDefinitionsData(document);
-  await new TaskSynchronisationService({
-    ...services,
-    tasks: registry.get(TaskRepository),
-    dataCollections: registry.get(DataCollectionRepository),
-  }).synchroniseTasks(document, userId);
 }
 
 declare global {

@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { definition, itemDefinition, newDataCollection } from '../../../../test-support/models/form-models';
+import { testTask } from '../../../../test-support/models/test-task';
+import { signedInUsers } from '../../../../test-support/ui/signed-in-application';
 import { RecordingDataCollectionRepository } from '../../../../test-support/repositories/recording-data-collection-repository';
 import { testApplication, type TestApplication } from '../../../../test-support/ui/test-application';
 import { FakeDateTimeUtility } from '../../../../test-support/utility/fake-date-time-utility';
@@ -10,31 +12,15 @@ import { IsolateMessenger } from '../../../isolates/isolate-messenger';
 import type { IsolateRequest } from '../../../isolates/isolate-requests/isolate-request';
 import type { DataCollection } from '../../../models/data-collection';
 import { Layout } from '../../../models/definitions/layout';
-import { System } from '../../../models/definitions/system';
-import { Task } from '../../../models/task';
 import { User } from '../../../models/user';
-import { UserSettings } from '../../../models/user-settings';
 import { userStateNotifierProvider } from '../../../providers/state-providers';
-import type { UserStateRepository } from '../../../providers/user-state-repository';
 import { DataCollectionRepository } from '../../../repositories/data-collection-repository';
 import { DataCollectionWithDefinitions } from '../../../repositories/data-collection-with-definitions';
-import { PinCodeValidationResult } from '../../../repositories/pin-code-validation-result';
 import { DateTimeUtility } from '../../../utility/date-time-utility';
 import { ServiceLocator } from '../../../utility/service-locator';
 import { ApplicationServicesProvider } from '../../application-context';
 import { TesmoTheme } from '../../theme/tesmo-theme';
 import { DataCollectionPage } from './data-collection-page';
-
-const users: UserStateRepository = {
-  getUserSettings: async (userId) => UserSettings.defaultsFor(userId),
-  insertOrUpdateUserSettings: async () => undefined,
-  updateAcceptedGdpr: async () => undefined,
-  resetAuthenticationToken: async () => undefined,
-  resetPinCode: async () => undefined,
-  setPinCode: async () => undefined,
-  checkThatUserHasPinCode: async () => true,
-  validateUserPinCode: async () => new PinCodeValidationResult(true, 0),
-};
 
 const user = new User({
   id: 'u1',
@@ -44,21 +30,11 @@ const user = new User({
   acceptedGdpr: true,
 });
 const form = definition([itemDefinition({ id: 'section', layoutId: 'l-section' })]);
-const task = new Task({
+const task = testTask({
   id: 't1',
-  dueDate: new Date(2025, 2, 20),
-  scheduledDate: null,
   subject: 'Readings',
   context: 'Station North',
-  label: null,
-  assignedTo: null,
-  workOrderNumber: null,
-  isAdHoc: false,
-  resolvedAt: null,
-  dataCollection: null,
-  dataCollectionCount: 0,
   dataCollectionDefinition: form,
-  system: new System({ id: 's1', name: 'Pumps', dataCollectionDefinitions: [] }),
 });
 
 function formOf(dataCollection: DataCollection): DataCollectionWithDefinitions {
@@ -88,7 +64,7 @@ async function openPage(signedIn = true): Promise<PageHarness> {
   const application = await testApplication({
     environment: 'TRAINING',
     services: {
-      userRepository: () => users,
+      userRepository: () => signedInUsers,
       dataCollectionRepository: () => ({
         getDataCollectionWidthDefinitionsForTask: async () => formOf(dataCollection),
       }),

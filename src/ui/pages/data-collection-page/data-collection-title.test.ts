@@ -1,27 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { definition } from '../../../../test-support/models/form-models';
-import { Task } from '../../../models/task';
-import { System } from '../../../models/definitions/system';
+import { testTask } from '../../../../test-support/models/test-task';
 import { dataCollectionTitle } from './data-collection-title';
 
 const form = definition([]);
-const task = (label: string | null) =>
-  new Task({
-    id: 't1',
-    dueDate: new Date(Date.UTC(2025, 2, 15)),
-    scheduledDate: null,
-    subject: 'Inspect pump 7',
-    context: 'Station North',
-    label,
-    assignedTo: null,
-    workOrderNumber: null,
-    isAdHoc: false,
-    resolvedAt: null,
-    dataCollection: null,
-    dataCollectionCount: 0,
-    dataCollectionDefinition: form,
-    system: new System({ id: 's1', name: 'Pumps', dataCollectionDefinitions: [] }),
-  });
 
 describe('the data-collection page title', () => {
   it.each([
@@ -29,9 +11,11 @@ describe('the data-collection page title', () => {
     ['', 'Yearly inspection'],
     [null, 'Yearly inspection'],
   ])('with the label %o shows first %s, then subject and context', (label, first) => {
-    expect(dataCollectionTitle(task(label), form)).toEqual({
+    expect(
+      dataCollectionTitle(testTask({ id: 't1', label, subject: 'Readings', context: 'Station North' }), form),
+    ).toEqual({
       first,
-      second: 'Inspect pump 7 - Station North',
+      second: 'Readings - Station North',
     });
   });
 });

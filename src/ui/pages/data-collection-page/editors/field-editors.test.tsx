@@ -57,6 +57,11 @@ function editorProps(
 const field = (label: string) => screen.getByRole<HTMLInputElement>('textbox', { name: label });
 const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
 const storedValues = (harness: FormHarness) => harness.repository.stores.map((store) => store.values);
+/** Chooses an entry of the drop-down of that name. */
+const chooseOption = (name: string, option: string) => {
+  fireEvent.mouseDown(screen.getByRole('combobox', { name }));
+  fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: option }));
+};
 
 describe('text and number editors', () => {
   it('store a float typed key by key at each step more than 10 ms apart, and a fast burst once', async () => {
@@ -178,10 +183,7 @@ describe('the unit editor', () => {
     );
     return harness;
   };
-  const switchTo = (abbreviation: string) => {
-    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Unit of Pressure' }));
-    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: abbreviation }));
-  };
+  const switchTo = (abbreviation: string) => chooseOption('Unit of Pressure', abbreviation);
 
   it('stores the base value of what is typed, and writes it in the unit once the field is left', async () => {
     const harness = await drawn('u-c');
@@ -274,13 +276,9 @@ describe('choice editors', () => {
         {...editorProps(harness, property({ id: 'colour', description: 'Colour', propertyValues: values }))}
       />,
     );
-    const choose = (name: string) => {
-      fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Colour' }));
-      fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name }));
-    };
-    choose('Green');
+    chooseOption('Colour', 'Green');
     await harness.settle();
-    choose('No value');
+    chooseOption('Colour', 'No value');
     await harness.settle();
     expect(storedValues(harness)).toEqual([
       { stringValue: 'Green', collectionValueId: 'green' },
