@@ -67,3 +67,13 @@ export function textFieldSx(colors: FieldColors): SxProps<Theme> {
     '& .MuiFormHelperText-root.Mui-error': { color: colors.message ?? undefined },
   };
 }
+
+/**
+ * The label of a text field: above the field once it has the focus or content, or (for a simple data type,
+ * whose section's title already names it) only read out, with the label as the empty field's hint.
+ */
+export function fieldLabel(label: string, showLabel: boolean) {
+  return showLabel
+    ? { textField: { label }, htmlInput: {} }
+    : { textField: { hiddenLabel: true, placeholder: label }, htmlInput: { 'aria-label': label } };
+}

@@ -6,7 +6,7 @@ import { useId, useState, type ChangeEvent } from 'react';
 import type { Measurement } from '../../models/definitions/measurement';
 import type { Unit } from '../../models/definitions/unit';
 import { filterNumberText, readNumberText, tooPreciseMessage } from './number-text';
-import { fieldColors, textFieldSx, type FieldWarning } from './field-decoration';
+import { fieldColors, fieldLabel, textFieldSx, type FieldWarning } from './field-decoration';
 import { defaultUnit, displayText, toBaseValue, unitFault, unitWithCode } from './unit-conversion';
 
 export interface UnitFormFieldProps {
@@ -86,14 +86,12 @@ export function UnitFormField({
 
   const problem = tooPrecise ? tooPreciseMessage : unitProblem(unit, measurement);
   const shown = problem === null ? warning : { message: problem, color: null };
-  const labelling = showLabel
-    ? { label }
-    : { hiddenLabel: true, placeholder: label, slotProps: { htmlInput: { 'aria-label': label } } };
+  const labelling = fieldLabel(label, showLabel);
   return (
     <Box sx={{ position: 'relative' }}>
       <TextField
         id={id}
-        {...labelling}
+        {...labelling.textField}
         fullWidth
         value={text}
         onChange={onChange}
@@ -101,7 +99,7 @@ export function UnitFormField({
         disabled={disabled}
         error={shown !== null}
         helperText={shown?.message}
-        inputMode="decimal"
+        slotProps={{ htmlInput: { ...labelling.htmlInput, inputMode: 'decimal' } }}
         sx={{
           ...textFieldSx(fieldColors(shown, disabled)),
           '& .MuiInputBase-input': { pr: '72px' },

@@ -14,9 +14,8 @@ import { enUS } from 'date-fns/locale/en-US';
 import { useId, useState, type KeyboardEvent } from 'react';
 import { DateTimeUtility } from '../../../../utility/date-time-utility';
 import { useRegistry } from '../../../application-context';
-import { fieldColors, textFieldSx } from '../../../widgets/field-decoration';
+import { fieldColors, fieldLabel, textFieldSx } from '../../../widgets/field-decoration';
 import { pickableDates } from './date-range';
-import { labelProps } from './primitive-text-field';
 import { usePrimitiveWidget, type PrimitiveWidgetProps } from './primitive-widget';
 
 interface DatePickerDialogProps {
@@ -80,10 +79,12 @@ export function DateWidget(props: PrimitiveWidgetProps) {
     open();
   };
 
+  const labelling = fieldLabel(property.description, showLabel);
   return (
     <>
       <TextField
-        {...labelProps(id, property.description, showLabel)}
+        id={id}
+        {...labelling.textField}
         fullWidth
         value={clock().toDateString(currentValue)}
         disabled={readOnly}
@@ -91,11 +92,7 @@ export function DateWidget(props: PrimitiveWidgetProps) {
         onKeyDown={onKeyDown}
         sx={textFieldSx(fieldColors(null, readOnly))}
         slotProps={{
-          htmlInput: {
-            readOnly: true,
-            'aria-haspopup': 'dialog',
-            ...(showLabel ? {} : { 'aria-label': property.description }),
-          },
+          htmlInput: { ...labelling.htmlInput, readOnly: true, 'aria-haspopup': 'dialog' },
           input: {
             endAdornment: (
               <InputAdornment position="end">

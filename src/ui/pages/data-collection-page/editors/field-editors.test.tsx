@@ -100,6 +100,7 @@ describe('text and number editors', () => {
     type('Count', typed);
     await harness.settle();
     expect(field('Count').value).toBe(kept);
+    expect(field('Count').getAttribute('inputmode')).toBe('decimal');
     expect(storedValues(harness)).toEqual(value === null ? [] : [{ integerValue: value }]);
   });
 

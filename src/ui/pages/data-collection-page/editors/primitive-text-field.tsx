@@ -1,6 +1,6 @@
 import TextField from '@mui/material/TextField';
 import { useId, useState, type ChangeEvent } from 'react';
-import { fieldColors, textFieldSx, type FieldWarning } from '../../../widgets/field-decoration';
+import { fieldColors, fieldLabel, textFieldSx, type FieldWarning } from '../../../widgets/field-decoration';
 import {
   filterNumberText,
   readNumberText,
@@ -23,13 +23,6 @@ function initialText(kind: TextKind, value: string | number | null): string {
   if (value === null) return '';
   if (kind === 'real' && typeof value === 'number') return realNumberText(value);
   return String(value);
-}
-
-/** The field's label: above the field while it has the focus or content, or only read out. */
-export function labelProps(id: string, label: string, showLabel: boolean) {
-  return showLabel
-    ? { id, label }
-    : { id, hiddenLabel: true, placeholder: label, slotProps: { htmlInput: { 'aria-label': label } } };
 }
 
 /**
@@ -74,9 +67,11 @@ export function PrimitiveTextField<K extends TextKind>(props: PrimitiveWidgetPro
       : kind === 'text'
         ? null
         : thresholdWarning(thresholds, currentValue as number | null);
+  const labelling = fieldLabel(property.description, showLabel);
   return (
     <TextField
-      {...labelProps(id, property.description, showLabel)}
+      id={id}
+      {...labelling.textField}
       fullWidth
       value={text}
       onChange={onChange}
@@ -84,7 +79,7 @@ export function PrimitiveTextField<K extends TextKind>(props: PrimitiveWidgetPro
       error={warning !== null}
       helperText={warning?.message}
       sx={textFieldSx(fieldColors(warning, readOnly))}
-      inputMode={kind === 'text' ? 'text' : 'decimal'}
+      slotProps={{ htmlInput: { ...labelling.htmlInput, inputMode: kind === 'text' ? 'text' : 'decimal' } }}
     />
   );
 }
