@@ -2,9 +2,7 @@
 // values kept per item definition and property as a database would keep them. Component tests run under a DOM
 // stand-in, where no database worker can be started.
 import type { DataCollection } from '../../src/models/data-collection';
-import type { DataCollectionItem } from '../../src/models/data-collection-item';
 import type { DataCollectionResultValues } from '../../src/repositories/data-collection-repository';
-import type { Watch } from '../../src/repositories/mapped-watch';
 
 export interface RecordedStore {
   readonly itemDefinitionId: string;
@@ -39,11 +37,6 @@ export class RecordingDataCollectionRepository {
   ): Promise<void> {
     this.includeCodeStores.push([...includeCodes]);
     dataCollection.includeCodes = includeCodes;
-  }
-
-  /** The collection has no items in the database here. */
-  watchDataCollectionItem(): Watch<DataCollectionItem[]> {
-    return { subscribe: (onValue) => (onValue([]), () => undefined) };
   }
 
   /** The values of one property, or none. */
