@@ -114,11 +114,19 @@ export class TesmoApp {
     });
   }
 
-  /** The address of the application's own script, which names its version's build. */
-  entryScript(): Promise<string | null> {
-    return this.page.evaluate(
-      () => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? null,
-    );
+  /**
+   * The address of the application's own script, which names its version's build; none while the page is
+   * between two documents (a new version reloading it just then), so that a poll asks again.
+   */
+  async entryScript(): Promise<string | null> {
+    try {
+      return await this.page.evaluate(
+        () => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? null,
+      );
+    } catch (error) {
+      if (error instanceof Error && /Execution context was destroyed/.test(error.message)) return null;
+      throw error;
+    }
   }
 
   /** Opens the application and switches to DEMO, to its user list. */
