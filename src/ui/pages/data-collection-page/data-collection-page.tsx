@@ -19,6 +19,7 @@ import {
 } from '../../../providers/state-providers';
 import { DataCollectionRepository } from '../../../repositories/data-collection-repository';
 import { useApplication, useHolder, useHolderState, useNavigator } from '../../application-context';
+import { useCloseRoute } from '../../navigation/route-close';
 import { CentredProgress } from '../../widgets/centred-progress';
 import { TesmoScaffold } from '../../widgets/tesmo-scaffold';
 import { DataCollectionItemSelectionPage } from '../item-selection-page/data-collection-item-selection-page';
@@ -34,11 +35,11 @@ type Loading = 'loading' | 'loaded' | 'failed';
 
 /** The title bar: the back button, the title and the actions. */
 function TitleBar({ title, actions }: { title?: ReactNode; actions?: ReactNode }) {
-  const navigator = useNavigator();
+  const close = useCloseRoute();
   return (
     <AppBar>
       <Toolbar sx={{ gap: 0.5, pr: 0.5 }}>
-        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: 'inherit', mx: 0.5 }}>
+        <IconButton aria-label="Back" onClick={() => close()} sx={{ color: 'inherit', mx: 0.5 }}>
           <ArrowBackIcon />
         </IconButton>
         <Typography variant="toolbarTitle" component="h1" sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>

@@ -14,6 +14,7 @@ import 'yet-another-react-lightbox/styles.css';
 import { dataCollectionPageStateProvider } from '../../../providers/state-providers';
 import { AttachmentRepository } from '../../../repositories/attachment-repository';
 import { useApplication, useHolderState, useWatch } from '../../application-context';
+import { useCloseRoute } from '../../navigation/route-close';
 import { CentredProgress } from '../../widgets/centred-progress';
 import { usePictureUrls } from './use-picture-urls';
 
@@ -23,8 +24,6 @@ export interface ViewPicturesPageProps {
   readonly dataCollectionItemId: string | null;
   /** The position of the picture shown first. */
   readonly initialIndex: number;
-  /** Closes the page. */
-  readonly close: () => void;
 }
 
 /** How long the deletion can be undone. */
@@ -41,9 +40,9 @@ export function ViewPicturesPage({
   dataCollectionId,
   dataCollectionItemId,
   initialIndex,
-  close,
 }: ViewPicturesPageProps) {
   const { registry, reportError } = useApplication();
+  const close = useCloseRoute();
   const readOnly = useHolderState(dataCollectionPageStateProvider).readOnly;
   const watched = useWatch(
     (services) =>
@@ -92,7 +91,7 @@ export function ViewPicturesPage({
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
       <Box component="header" sx={{ display: 'flex', justifyContent: 'space-between', p: 0.5 }}>
-        <IconButton aria-label="Back" onClick={close} sx={{ color: '#FFF' }}>
+        <IconButton aria-label="Back" onClick={() => close()} sx={{ color: '#FFF' }}>
           <ArrowBackIcon />
         </IconButton>
         <Typography component="h1" sx={visuallyHidden}>

@@ -40,12 +40,11 @@ export function PictureGrid({ dataCollectionId, dataCollectionItemId }: PictureG
             aria-label={`Picture ${index + 1} of ${pictures.length}`}
             sx={{ width: '100%', height: '100%' }}
             onClick={() =>
-              void navigator.pushPage((close) => (
+              void navigator.pushPage(() => (
                 <ViewPicturesPage
                   dataCollectionId={dataCollectionId}
                   dataCollectionItemId={dataCollectionItemId}
                   initialIndex={index}
-                  close={close}
                 />
               ))
             }
