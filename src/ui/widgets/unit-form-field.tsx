@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import TextField from '@mui/material/TextField';
-import { useId, useState, type ChangeEvent } from 'react';
+import { useState, type ChangeEvent } from 'react';
 import type { Measurement } from '../../models/definitions/measurement';
 import type { Unit } from '../../models/definitions/unit';
 import { filterNumberText, readNumberText, tooPreciseMessage } from './number-text';
-import { fieldColors, fieldLabel, textFieldSx, type FieldWarning } from './field-decoration';
+import { DecoratedTextField } from './decorated-text-field';
+import type { FieldWarning } from './field-decoration';
 import { defaultUnit, displayText, toBaseValue, unitFault, unitWithCode } from './unit-conversion';
 
 export interface UnitFormFieldProps {
@@ -59,7 +59,6 @@ export function UnitFormField({
   const [baseValue, setBaseValue] = useState(initialValue);
   const [text, setText] = useState(() => textOf(initialValue, unit));
   const [tooPrecise, setTooPrecise] = useState(false);
-  const id = useId();
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const typed = filterNumberText('real', event.target.value);
@@ -86,24 +85,18 @@ export function UnitFormField({
 
   const problem = tooPrecise ? tooPreciseMessage : unitProblem(unit, measurement);
   const shown = problem === null ? warning : { message: problem, color: null };
-  const labelling = fieldLabel(label, showLabel);
   return (
     <Box sx={{ position: 'relative' }}>
-      <TextField
-        id={id}
-        {...labelling.textField}
-        fullWidth
+      <DecoratedTextField
+        label={label}
+        showLabel={showLabel}
         value={text}
         onChange={onChange}
         onBlur={onBlur}
         disabled={disabled}
-        error={shown !== null}
-        helperText={shown?.message}
-        slotProps={{ htmlInput: { ...labelling.htmlInput, inputMode: 'decimal' } }}
-        sx={{
-          ...textFieldSx(fieldColors(shown, disabled)),
-          '& .MuiInputBase-input': { pr: '72px' },
-        }}
+        warning={shown}
+        input={{ inputMode: 'decimal' }}
+        sx={{ '& .MuiInputBase-input': { pr: '72px' } }}
       />
       {/* Over the field's end, outside its form control: it stays usable while the number is disabled. */}
       <Select

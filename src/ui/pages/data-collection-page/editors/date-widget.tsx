@@ -5,7 +5,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -14,7 +13,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { useId, useState, type KeyboardEvent } from 'react';
 import { DateTimeUtility } from '../../../../utility/date-time-utility';
 import { useRegistry } from '../../../application-context';
-import { fieldColors, fieldLabel, textFieldSx } from '../../../widgets/field-decoration';
+import { DecoratedTextField } from '../../../widgets/decorated-text-field';
 import { pickableDates } from './date-range';
 import { usePrimitiveWidget, type PrimitiveWidgetProps } from './primitive-widget';
 
@@ -63,7 +62,6 @@ export function DateWidget(props: PrimitiveWidgetProps) {
   );
   const registry = useRegistry();
   const [picking, setPicking] = useState<{ today: Date } | null>(null);
-  const id = useId();
   const clock = () => registry.get(DateTimeUtility);
 
   const change = (value: Date | null) => {
@@ -79,38 +77,32 @@ export function DateWidget(props: PrimitiveWidgetProps) {
     open();
   };
 
-  const labelling = fieldLabel(property.description, showLabel);
   return (
     <>
-      <TextField
-        id={id}
-        {...labelling.textField}
-        fullWidth
+      <DecoratedTextField
+        label={property.description}
+        showLabel={showLabel}
         value={clock().toDateString(currentValue)}
         disabled={readOnly}
+        warning={null}
         onClick={open}
         onKeyDown={onKeyDown}
-        sx={textFieldSx(fieldColors(null, readOnly))}
-        slotProps={{
-          htmlInput: { ...labelling.htmlInput, readOnly: true, 'aria-haspopup': 'dialog' },
-          input: {
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  aria-label={`Clear ${property.description}`}
-                  size="small"
-                  disabled={readOnly}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    change(null);
-                  }}
-                >
-                  <CloseIcon fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-        }}
+        input={{ readOnly: true, 'aria-haspopup': 'dialog' }}
+        endAdornment={
+          <InputAdornment position="end">
+            <IconButton
+              aria-label={`Clear ${property.description}`}
+              size="small"
+              disabled={readOnly}
+              onClick={(event) => {
+                event.stopPropagation();
+                change(null);
+              }}
+            >
+              <CloseIcon fontSize="small" />
+            </IconButton>
+          </InputAdornment>
+        }
       />
       {picking !== null && (
         <DatePickerDialog

@@ -1,6 +1,6 @@
-import TextField from '@mui/material/TextField';
-import { useId, useState, type ChangeEvent } from 'react';
-import { fieldColors, fieldLabel, textFieldSx, type FieldWarning } from '../../../widgets/field-decoration';
+import { useState, type ChangeEvent } from 'react';
+import { DecoratedTextField } from '../../../widgets/decorated-text-field';
+import type { FieldWarning } from '../../../widgets/field-decoration';
 import {
   filterNumberText,
   readNumberText,
@@ -39,7 +39,6 @@ export function PrimitiveTextField<K extends TextKind>(props: PrimitiveWidgetPro
   );
   const [text, setText] = useState(() => initialText(kind, currentValue));
   const [fault, setFault] = useState<string | null>(null);
-  const id = useId();
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const typed = kind === 'text' ? event.target.value : filterNumberText(kind, event.target.value);
@@ -67,19 +66,15 @@ export function PrimitiveTextField<K extends TextKind>(props: PrimitiveWidgetPro
       : kind === 'text'
         ? null
         : thresholdWarning(thresholds, currentValue as number | null);
-  const labelling = fieldLabel(property.description, showLabel);
   return (
-    <TextField
-      id={id}
-      {...labelling.textField}
-      fullWidth
+    <DecoratedTextField
+      label={property.description}
+      showLabel={showLabel}
       value={text}
       onChange={onChange}
       disabled={readOnly}
-      error={warning !== null}
-      helperText={warning?.message}
-      sx={textFieldSx(fieldColors(warning, readOnly))}
-      slotProps={{ htmlInput: { ...labelling.htmlInput, inputMode: kind === 'text' ? 'text' : 'decimal' } }}
+      warning={warning}
+      input={{ inputMode: kind === 'text' ? 'text' : 'decimal' }}
     />
   );
 }
