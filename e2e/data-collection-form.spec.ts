@@ -213,7 +213,7 @@ test('progress and collapse run through the tree; nothing typed is lost when a f
   await expect(form.section('Pump').textField('Remark')).toHaveValue('typed before the reload');
 });
 
-test('pictures: stored as new files with their rows, shown as thumbnails, swiped and zoomed, deleted and restored', async ({
+test('pictures: stored as new files with their rows, shown as thumbnails, swiped and zoomed, deleted and restored, kept when signed off', async ({
   page,
   app,
   checkAccessibility,
@@ -283,6 +283,20 @@ test('pictures: stored as new files with their rows, shown as thumbnails, swiped
   await page.clock.fastForward(4_000);
   await expect(gallery.deleted).toHaveCount(0);
   await expect(gallery.picture(1, 1)).toBeVisible();
+
+  // Signed off, the pictures are still shown, but none can be added or deleted until the lock is opened.
+  await gallery.back.click();
+  await form.back.click();
+  await route.signOff(taskId);
+  await route.openTask(taskId);
+  await expect(pump.pictures).toHaveCount(1);
+  await expect(pump.pictureMenu).toHaveCount(0);
+  await pump.pictures.first().click();
+  await expect(gallery.picture(1, 1)).toBeVisible();
+  await expect(gallery.delete).toHaveCount(0);
+  await gallery.back.click();
+  await form.lock.click();
+  await pump.pictures.first().click();
   await gallery.delete.click();
   await expect(pump.root).toBeVisible();
   await expect(pump.pictures).toHaveCount(0);
