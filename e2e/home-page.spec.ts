@@ -162,7 +162,7 @@ test.describe('the home page of a TRAINING user without a token', () => {
     await expect(page.getByRole('heading', { name: 'Create Ad Hoc Task' })).toBeVisible();
     await page.goBack();
     await home.cardButton('Paint fence').click();
-    await expect(page.getByRole('heading', { name: 'Data Collection' })).toBeVisible();
+    await expect(app.dataCollection.heading).toContainText('Paint fence - Station North');
     await page.goBack();
 
     await home.openDrawerEntry('Personal Data Processing');
