@@ -1,4 +1,5 @@
-import { definitionsAndTasksDocument, expect, test } from './fixtures';
+import { readingsFormDocument } from '../test-support/fixtures/form-document';
+import { expect, test } from './fixtures';
 
 const trainee = {
   id: 'user-1',
@@ -8,13 +9,16 @@ const trainee = {
   pinCode: '9753',
 };
 
-test('settings: each change is stored at once; the tasks number keeps to its bounds; the welcome setting decides the next sign-in', async ({
+test('settings: each change is stored at once; the tasks number keeps to its bounds; a chosen unit is where unit fields start; the welcome setting decides the next sign-in', async ({
   app,
   seed,
   checkAccessibility,
 }) => {
   const { settings } = app;
-  await seed({ environment: 'TRAINING', users: [{ ...trainee, document: definitionsAndTasksDocument() }] });
+  await seed({
+    environment: 'TRAINING',
+    users: [{ ...trainee, document: readingsFormDocument(trainee.id) }],
+  });
   await app.openAndSignIn(trainee);
   await app.home.open('Settings');
 
@@ -43,6 +47,11 @@ test('settings: each change is stored at once; the tasks number keeps to its bou
   await settings.tab('General').click();
   await expect(settings.showWelcomeScreen).toBeChecked();
   await expect(settings.numberOfTasks).toHaveValue('10000');
+
+  // The unit chosen is the one a unit field of the measurement starts in.
+  await settings.back.click();
+  await app.home.cardButton('Readings').click();
+  await expect(app.dataCollection.section('Pump').unitOf('Pressure')).toHaveText('psi');
 
   expect(
     await app.storedRows(
