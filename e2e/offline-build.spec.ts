@@ -38,10 +38,7 @@ test.describe('the installable offline build', () => {
     expect(named.filter((file) => !precached.includes(file))).toEqual([]);
     const needed = [
       /^assets\/database-worker-[\w-]+\.js$/,
-      /^assets\/definition-synchronisation-worker-[\w-]+\.js$/,
-      /^assets\/data-collection-synchronisation-worker-[\w-]+\.js$/,
-      /^assets\/attachment-synchronisation-worker-[\w-]+\.js$/,
-      /^assets\/thumbnail-migration-worker-[\w-]+\.js$/,
+      /^assets\/background-worker-[\w-]+\.js$/,
       /^assets\/thumbnail-worker-[\w-]+\.js$/,
       /^assets\/home-page-[\w-]+\.js$/,
       /^assets\/sqlite3-[\w-]+\.wasm$/,

@@ -1,3 +1,5 @@
-import { main } from './app/browser/browser-main';
+import { prestartBrowserDatabaseWorker } from './app/browser/browser-database-worker-launcher';
 
-main();
+// The database worker loads SQLite while the rest of the application's script loads.
+prestartBrowserDatabaseWorker();
+void import('./app/browser/browser-main').then(({ main }) => main());

@@ -1,13 +1,5 @@
-// Entry of the data-collection worker, as a Web Worker and as a Node worker thread alike: it only wires.
-import { RealScheduler } from '../../platform/scheduler/real-scheduler';
+// Entry of the data-collection worker under Node worker threads: it only wires.
 import { currentWorkerScope } from '../../platform/worker/worker-scope';
-import { dataCollectionSynchronisationWork } from './data-collection-synchronisation-work';
-import { ScheduledIsolateWorker } from '../../isolates/scheduled-isolate-worker';
-import { setUpIsolateRegistry } from '../set-up-isolate-registry';
+import { serveBackgroundWorker } from './serve-background-worker';
 
-const scope = currentWorkerScope();
-ScheduledIsolateWorker.serve(scope, {
-  work: dataCollectionSynchronisationWork(scope.platform),
-  setUp: setUpIsolateRegistry(scope.platform),
-  scheduler: new RealScheduler(),
-});
+serveBackgroundWorker(currentWorkerScope(), 'dataCollectionSynchronisation');

@@ -1,11 +1,5 @@
-// Entry of the thumbnail-migration worker, as a Web Worker and as a Node worker thread alike: it only wires.
+// Entry of the thumbnail-migration worker under Node worker threads: it only wires.
 import { currentWorkerScope } from '../../platform/worker/worker-scope';
-import { setUpIsolateRegistry } from '../set-up-isolate-registry';
-import { migrateThumbnails } from './thumbnail-migration-work';
-import { serveThumbnailMigrationWorker } from '../../isolates/thumbnail-migration-worker-runtime';
+import { serveBackgroundWorker } from './serve-background-worker';
 
-const scope = currentWorkerScope();
-serveThumbnailMigrationWorker(scope, {
-  setUp: setUpIsolateRegistry(scope.platform),
-  migrate: migrateThumbnails,
-});
+serveBackgroundWorker(currentWorkerScope(), 'thumbnailMigration');
