@@ -211,7 +211,9 @@ describe('opening a new database', () => {
 
     expect(tesmoMigration.open(executor)).toEqual({ kind: 'created' });
 
-    const creates = executor.log.filter((sql) => sql.startsWith('CREATE TABLE IF NOT EXISTS '));
+    const creates = executor.log
+      .flatMap((sql) => sql.split('\n'))
+      .filter((sql) => sql.startsWith('CREATE TABLE IF NOT EXISTS '));
     expect(creates).toEqual(allTables.map((Table) => new Table(null).createStatement()));
     expect(creates).toHaveLength(25);
     const stored = db

@@ -41,9 +41,12 @@ function writeSchemaVersion(executor: SchemaExecutor, version: number): void {
   executor.exec(`PRAGMA user_version = ${version};`);
 }
 
-/** Creates the whole schema of a new database, table after table in creation order. */
+/**
+ * Creates the whole schema of a new database, table after table in creation order, as one SQL text: one call
+ * into the engine instead of one per table, which counts at every start of the in-memory demo database.
+ */
 function onCreate(executor: SchemaExecutor): void {
-  for (const Table of allTables) executor.exec(new Table(null).createStatement());
+  executor.exec(allTables.map((Table) => new Table(null).createStatement()).join('\n'));
 }
 
 function addColumn<Cs extends Columns>(
@@ -124,11 +127,14 @@ const lookupIndexes: readonly (readonly [table: string, column: string])[] = [
  * alike; the tables and the schema version stay as they are.
  */
 function ensureLookupIndexes(executor: SchemaExecutor): void {
-  for (const [table, column] of lookupIndexes) {
-    executor.exec(
-      `CREATE INDEX IF NOT EXISTS ${escapeSqlName(`${table}_by_${column}`)} ON ${escapeSqlName(table)} (${escapeSqlName(column)});`,
-    );
-  }
+  executor.exec(
+    lookupIndexes
+      .map(
+        ([table, column]) =>
+          `CREATE INDEX IF NOT EXISTS ${escapeSqlName(`${table}_by_${column}`)} ON ${escapeSqlName(table)} (${escapeSqlName(column)});`,
+      )
+      .join('\n'),
+  );
 }
 
 /** Runs on every opening, after creation or upgrade. */
