@@ -18,6 +18,8 @@ export function backgroundWorkerName(kind: IsolateKind, debugName: string): stri
 
 /** The kind a worker of that name runs; none when the name was not made by `backgroundWorkerName`. */
 export function backgroundWorkerKind(name: string): IsolateKind | null {
-  const kind = name.slice(0, name.indexOf(': '));
+  const end = name.indexOf(': ');
+  if (end < 0) return null;
+  const kind = name.slice(0, end);
   return kinds.find((known) => known === kind) ?? null;
 }

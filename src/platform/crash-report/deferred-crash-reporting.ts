@@ -33,8 +33,8 @@ export function isCrashReportEndpoint(dsn: string): boolean {
  * of the library: when it cannot be loaded or set up, each waiting report fails with that error.
  *
  * The user-interface client is the worker's global one: a later set-up of it supersedes the earlier, whose
- * reports taken before that are still delivered first, and whose later reports go nowhere (as with a closed
- * client).
+ * reports taken before that are delivered before the new one is set up, and whose later reports go nowhere
+ * (as with a closed client).
  */
 export function deferredCrashReporting(load: () => Promise<CrashReporting>): CrashReporting {
   let library: Promise<CrashReporting> | null = null;
@@ -55,10 +55,16 @@ export function deferredCrashReporting(load: () => Promise<CrashReporting>): Cra
 
   return {
     async setUp(options) {
-      if (!isCrashReportEndpoint(options.dsn)) throw new Error('The crash-report endpoint is not a valid DSN');
+      if (!isCrashReportEndpoint(options.dsn))
+        throw new Error('The crash-report endpoint is not a valid DSN');
       const client: DeferredClient = new DeferredClient(options, setUpReal, () =>
         options.variant === 'userInterface' ? latest.get('userInterface') !== client : false,
       );
+      const superseded = latest.get(options.variant);
+      // The new global client closes the old one when it is set up: the old one's reports go first.
+      if (options.variant === 'userInterface' && superseded !== undefined) {
+        previousSetUp = previousSetUp.then(() => superseded.delivered());
+      }
       latest.set(options.variant, client);
       return client;
     },
@@ -70,6 +76,7 @@ class DeferredClient implements CrashReportClient {
   readonly #queue: QueuedReport[] = [];
   #real: CrashReportClient | null = null;
   #delivering = false;
+  #delivery: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly options: CrashReportClientOptions,
@@ -82,22 +89,24 @@ class DeferredClient implements CrashReportClient {
     if (this.#real !== null && !this.#delivering) this.#real.setContext(name, context);
   }
 
+  /** Settles once every report taken so far has been handed over (or has failed). */
+  delivered(): Promise<void> {
+    return this.#delivery;
+  }
+
   async captureException(error: unknown, stackTrace: string | null): Promise<void> {
-    if (!this.#delivering) {
-      if (this.#real !== null) return this.#real.captureException(error, stackTrace);
-      if (this.superseded()) return;
-    }
+    if (this.superseded()) return;
+    if (!this.#delivering && this.#real !== null) return this.#real.captureException(error, stackTrace);
     const contexts = new Map(this.#contexts);
     const handedOver = new Promise<void>((resolve, reject) => {
       this.#queue.push({ error, stackTrace, contexts, handedOver: { resolve, reject } });
     });
-    void this.#deliver();
+    if (!this.#delivering) this.#delivery = this.#deliver();
     return handedOver;
   }
 
   /** Sets the real client up once, then hands it the queue, one report at a time. */
   async #deliver(): Promise<void> {
-    if (this.#delivering) return;
     this.#delivering = true;
     try {
       if (this.#real === null) {
