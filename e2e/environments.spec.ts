@@ -1,9 +1,9 @@
 import { expect, test } from './fixtures';
 
 const synchronisationWorkers = [
-  'definition-synchronisation-worker',
-  'data-collection-synchronisation-worker',
-  'attachment-synchronisation-worker',
+  'definitionSynchronisation',
+  'dataCollectionSynchronisation',
+  'attachmentSynchronisation',
 ];
 
 test.describe('environments', () => {

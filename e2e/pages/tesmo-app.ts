@@ -19,12 +19,18 @@ import { UserListPage } from './user-list-page';
 import { ViewPicturesPage } from './view-pictures-page';
 import { WelcomePage } from './welcome-page';
 
-/** A Web Worker the page started: its module ("definition-synchronisation-worker") and whether it has ended. */
+/**
+ * A Web Worker the page started: its module ("database-worker"), or for a background worker (which all run one
+ * module) the kind its name carries ("definitionSynchronisation"), known once the worker has answered; and
+ * whether it has ended.
+ */
 export interface StartedWorker {
-  readonly module: string;
+  module: string;
   readonly worker: Worker;
   ended: boolean;
 }
+
+const backgroundWorkerModule = 'background-worker';
 
 /** How a page goes to the background, as the browser tells it. */
 export type Away = 'hidden' | 'pagehide' | 'freeze';
@@ -87,6 +93,13 @@ export class TesmoApp {
       const started: StartedWorker = { module: moduleOf(worker.url()), worker, ended: false };
       this.workers.push(started);
       worker.on('close', () => (started.ended = true));
+      if (started.module !== backgroundWorkerModule) return;
+      worker
+        .evaluate(() => (globalThis as unknown as { name: string }).name)
+        .then(
+          (name) => (started.module = name.slice(0, name.indexOf(': '))),
+          () => undefined,
+        );
     });
   }
 
@@ -188,7 +201,7 @@ export class TesmoApp {
     return this.page.getByText(label, { exact: true });
   }
 
-  /** The running workers of a module. */
+  /** The running workers of a module (or of a background worker's kind). */
   running(module: string): StartedWorker[] {
     return this.workers.filter((started) => started.module === module && !started.ended);
   }
