@@ -5,6 +5,7 @@ import { DataCollectionResult } from '../models/data-collection-result';
 import type { DataCollectionItemDefinition } from '../models/definitions/data-collection-item-definition';
 import type { DataType } from '../models/definitions/data-type';
 import type { TaskDefaultValue } from '../models/task-default-value';
+import { groupBy } from '../utility/group-by';
 import { parseIsoDateTime } from '../utility/parse-iso-date-time';
 import type { ResultValues } from './data-collection-writes';
 
@@ -38,7 +39,10 @@ const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 export function defaultValueItems(sources: DefaultValueSources): DefaultValueItems {
   const items: DataCollectionItem[] = [];
   const rejected: FormatException[] = [];
-  for (const [externalIdentifier, values] of groupByExternalIdentifier(sources.defaultValues)) {
+  for (const [externalIdentifier, values] of groupBy(
+    sources.defaultValues,
+    (value) => value.externalIdentifier,
+  )) {
     const itemDefinition =
       DataCollectionItemDefinitionExtension.getDataCollectionItemDefinitionByExternalIdentifier(
         sources.itemDefinitions,
@@ -128,17 +132,6 @@ function defaultResult(
     propertyId: property.id,
     ...values,
   });
-}
-
-/** Groups in the order of each identifier's first appearance, values in their order. */
-function groupByExternalIdentifier(values: readonly TaskDefaultValue[]): Map<string, TaskDefaultValue[]> {
-  const groups = new Map<string, TaskDefaultValue[]>();
-  for (const value of values) {
-    const group = groups.get(value.externalIdentifier);
-    if (group === undefined) groups.set(value.externalIdentifier, [value]);
-    else group.push(value);
-  }
-  return groups;
 }
 
 /** The whole text must be the number: "12.5" is no whole number, nor is one beyond exact integers. */

@@ -24,6 +24,7 @@ import { TaskInstructionStep } from '../models/task-instruction-step';
 import { TaskThreshold } from '../models/task-threshold';
 import { TaskType } from '../models/task-type';
 import { GuidGenerator } from '../utility/guid-generator';
+import { groupBy } from '../utility/group-by';
 import { ServiceLocator } from '../utility/service-locator';
 import { MappedWatch, type Watch } from './mapped-watch';
 
@@ -81,13 +82,7 @@ function instructionStepFromRow(row: TaskInstructionStepRow): TaskInstructionSte
 
 /** The rows of a list of child rows grouped by their task, each group in received order. */
 function groupByTask<R extends { readonly taskId: string }>(rows: readonly R[]): Map<string, R[]> {
-  const groups = new Map<string, R[]>();
-  for (const row of rows) {
-    const group = groups.get(row.taskId);
-    if (group === undefined) groups.set(row.taskId, [row]);
-    else group.push(row);
-  }
-  return groups;
+  return groupBy(rows, (row) => row.taskId);
 }
 
 /**
