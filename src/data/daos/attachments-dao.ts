@@ -12,6 +12,7 @@ import type { $DataCollectionsTable } from '../tables/data-collections-table';
 import type { TesmoDatabase } from '../tesmo-database';
 import type { WatchedQuery } from '../watched-query';
 import { plainInsert } from './plain-insert';
+import { storedOrder } from './stored-order';
 import { updateWhere } from './update-where';
 
 const pending = SynchronisationState.indexOf('pending');
@@ -69,6 +70,23 @@ export class AttachmentsDao {
         .selectFrom('attachments')
         .selectAll()
         .where('data_collection_item_id', '=', dataCollectionItemId)
+        .execute(),
+    );
+  }
+
+  /** The attachments of every item of the collection, in stored order; deleted attachments included. */
+  async getAttachmentsForDataCollectionItems(dataCollectionId: string): Promise<AttachmentRow[]> {
+    return this.#rows(
+      await this.db
+        .selectFrom('attachments')
+        .selectAll()
+        .where('data_collection_item_id', 'in', (eb) =>
+          eb
+            .selectFrom('data_collection_items')
+            .select('id')
+            .where('data_collection_id', '=', dataCollectionId),
+        )
+        .orderBy(storedOrder)
         .execute(),
     );
   }

@@ -25,6 +25,7 @@ import { DataCollectionAndTaskId } from './data-collection-and-task-id';
 import { DataCollectionWithRelatedData } from './data-collection-with-related-data';
 import { insertOrUpdate } from './insert-or-update';
 import { plainInsert, plainInsertStatements } from './plain-insert';
+import { storedOrder } from './stored-order';
 import { updateWhere } from './update-where';
 
 const pending = SynchronisationState.indexOf('pending');
@@ -134,6 +135,24 @@ export class DataCollectionDao {
       .selectFrom('data_collection_results')
       .selectAll()
       .where('data_collection_item_id', '=', dataCollectionItemId)
+      .execute();
+    return rows.map((row) => this.dataCollectionResults.map(row));
+  }
+
+  /** The results of every item of the collection, in stored order. */
+  async getDataCollectionResultsForDataCollectionItems(
+    dataCollectionId: string,
+  ): Promise<DataCollectionResultRow[]> {
+    const rows = await this.db
+      .selectFrom('data_collection_results')
+      .selectAll()
+      .where('data_collection_item_id', 'in', (eb) =>
+        eb
+          .selectFrom('data_collection_items')
+          .select('id')
+          .where('data_collection_id', '=', dataCollectionId),
+      )
+      .orderBy(storedOrder)
       .execute();
     return rows.map((row) => this.dataCollectionResults.map(row));
   }

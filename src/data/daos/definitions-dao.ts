@@ -22,7 +22,9 @@ import type { $SystemsTable, SystemRow } from '../tables/systems-table';
 import type { ColumnDescription, WritableRecord } from '../tables/table-schema';
 import type { $UnitsTable, UnitRow } from '../tables/units-table';
 import type { TesmoDatabase } from '../tesmo-database';
+import { inIdList } from './in-id-list';
 import type { CheckedTable } from './insert-or-update';
+import { storedOrder } from './stored-order';
 
 type UntypedSchema = Record<string, Record<string, SqlValue>>;
 
@@ -76,7 +78,9 @@ function plainInsertsKeepingOrder(
 
 /**
  * The ten definition tables: read by the repositories, replaced as a whole when a new set of
- * definitions arrives. No read orders its rows; display orders are applied by whoever shows them.
+ * definitions arrives. No read orders its rows by display order; that is applied by whoever shows them.
+ * The reads for a list of parents give the rows in stored order (the order of a read for one parent),
+ * so grouping them by parent gives each parent's rows as its own read would.
  */
 export class DefinitionsDao {
   constructor(readonly attachedDatabase: TesmoDatabase) {}
@@ -195,11 +199,20 @@ export class DefinitionsDao {
   }
 
   /** The direct children of an item definition, in the order in which they were stored. */
-  async getChildDataCollectionItems(itemDefinitionId: string): Promise<DataCollectionItemDefinitionRow[]> {
+  getChildDataCollectionItems(itemDefinitionId: string): Promise<DataCollectionItemDefinitionRow[]> {
+    return this.getChildDataCollectionItemsOfItems([itemDefinitionId]);
+  }
+
+  /** The direct children of every item definition of the list, in the order in which they were stored. */
+  async getChildDataCollectionItemsOfItems(
+    itemDefinitionIds: readonly string[],
+  ): Promise<DataCollectionItemDefinitionRow[]> {
+    if (itemDefinitionIds.length === 0) return [];
     const rows = await this.db
       .selectFrom('data_collection_item_definitions')
       .selectAll()
-      .where('data_collection_item_definition_id', '=', itemDefinitionId)
+      .where(inIdList('data_collection_item_definition_id', itemDefinitionIds))
+      .orderBy(storedOrder)
       .execute();
     return rows.map((row) => this.dataCollectionItemDefinitions.map(row));
   }
@@ -213,20 +226,34 @@ export class DefinitionsDao {
     return rows.map((row) => this.dataTypes.map(row));
   }
 
-  async getPropertyForDataType(dataTypeId: string): Promise<PropertyRow[]> {
+  getPropertyForDataType(dataTypeId: string): Promise<PropertyRow[]> {
+    return this.getPropertiesForDataTypes([dataTypeId]);
+  }
+
+  /** The properties of every data type of the list, in stored order. */
+  async getPropertiesForDataTypes(dataTypeIds: readonly string[]): Promise<PropertyRow[]> {
+    if (dataTypeIds.length === 0) return [];
     const rows = await this.db
       .selectFrom('properties')
       .selectAll()
-      .where('data_type_id', '=', dataTypeId)
+      .where(inIdList('data_type_id', dataTypeIds))
+      .orderBy(storedOrder)
       .execute();
     return rows.map((row) => this.properties.map(row));
   }
 
-  async getPropertyValuesForProperty(propertyId: string): Promise<PropertyValueRow[]> {
+  getPropertyValuesForProperty(propertyId: string): Promise<PropertyValueRow[]> {
+    return this.getPropertyValuesForProperties([propertyId]);
+  }
+
+  /** The values of every property of the list, in stored order. */
+  async getPropertyValuesForProperties(propertyIds: readonly string[]): Promise<PropertyValueRow[]> {
+    if (propertyIds.length === 0) return [];
     const rows = await this.db
       .selectFrom('property_values')
       .selectAll()
-      .where('property_id', '=', propertyId)
+      .where(inIdList('property_id', propertyIds))
+      .orderBy(storedOrder)
       .execute();
     return rows.map((row) => this.propertyValues.map(row));
   }
@@ -236,11 +263,18 @@ export class DefinitionsDao {
     return rows.map((row) => this.measurements.map(row));
   }
 
-  async getUnitsForMeasurement(measurementId: string): Promise<UnitRow[]> {
+  getUnitsForMeasurement(measurementId: string): Promise<UnitRow[]> {
+    return this.getUnitsForMeasurements([measurementId]);
+  }
+
+  /** The units of every measurement of the list, in stored order. */
+  async getUnitsForMeasurements(measurementIds: readonly string[]): Promise<UnitRow[]> {
+    if (measurementIds.length === 0) return [];
     const rows = await this.db
       .selectFrom('units')
       .selectAll()
-      .where('measurement_id', '=', measurementId)
+      .where(inIdList('measurement_id', measurementIds))
+      .orderBy(storedOrder)
       .execute();
     return rows.map((row) => this.units.map(row));
   }
