@@ -122,6 +122,43 @@ describe('the form context', () => {
     ]);
   });
 
+  test('each stored item gets its own results and pictures, in stored order, and none of another collection', async ({
+    fixture,
+  }) => {
+    const repository = fixture.dataCollectionRepository;
+    const pictures = fixture.attachmentRepository;
+    const mine = await fixture.storedCollection('t1');
+    const other = await fixture.storedCollection('t2');
+    await repository.updateDataCollectionResult(mine, 'valve', 'v-open', { booleanValue: true });
+    await repository.updateDataCollectionResult(mine, 'pump', 'p-remark', { stringValue: 'noisy' });
+    await repository.insertDataCollectionItem(mine, 'note');
+    await repository.updateDataCollectionResult(other, 'pump', 'p-count', { integerValue: 9 });
+    await repository.updateDataCollectionResult(mine, 'pump', 'p-count', { integerValue: 2 });
+    await pictures.insertAttachment(other, 'pump', 'o.jpg', 'o1', 'image/jpeg', 'u1');
+    await pictures.insertAttachment(mine, 'pump', 'b.jpg', 'b1', 'image/jpeg', 'u1');
+    await pictures.insertAttachment(mine, 'valve', 'v.jpg', 'v1', 'image/jpeg', 'u1');
+    await pictures.insertAttachment(mine, 'pump', 'a.jpg', 'a1', 'image/jpeg', 'u1');
+
+    const read = await repository.getDataCollection(mine.id);
+
+    expect(
+      read.items.map((item) => [
+        item.dataCollectionItemDefinitionId,
+        item.results.map((result) => result.propertyId),
+        item.attachments.map((attachment) => attachment.id),
+      ]),
+    ).toEqual([
+      ['valve', ['v-open'], ['v1']],
+      ['pump', ['p-remark', 'p-count'], ['b1', 'a1']],
+      ['note', [], []],
+    ]);
+    expect(read.items.every((item) => item.dataCollectionId === mine.id)).toBe(true);
+    expect(read.items[1]?.results.map((result) => result.dataCollectionItemId)).toEqual([
+      read.items[1]?.id,
+      read.items[1]?.id,
+    ]);
+  });
+
   test('reading a collection that is not stored fails', async ({ fixture }) => {
     await expect(fixture.dataCollectionRepository.getDataCollection('nope')).rejects.toThrow();
   });

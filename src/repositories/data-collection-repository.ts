@@ -1,4 +1,5 @@
 import type { TesmoDatabase } from '../data/tesmo-database';
+import type { Attachment } from '../models/attachment';
 import { DataCollection } from '../models/data-collection';
 import { DataCollectionItem } from '../models/data-collection-item';
 import type { DataCollectionItemRow } from '../data/tables/data-collection-items-table';
@@ -18,6 +19,7 @@ import type { TaskInstructionStep } from '../models/task-instruction-step';
 import type { TaskThreshold } from '../models/task-threshold';
 import type { User } from '../models/user';
 import type { FileUtility } from '../utility/file-utility';
+import { groupBy } from '../utility/group-by';
 import { Logger } from '../utility/logger';
 import { ServiceLocator } from '../utility/service-locator';
 import { attachmentFromRow, type AttachmentRepository } from './attachment-repository';
@@ -72,13 +74,17 @@ function resultFromRow(row: DataCollectionResultRow): DataCollectionResult {
   });
 }
 
-function itemFromRow(row: DataCollectionItemRow): DataCollectionItem {
+function itemFromRow(
+  row: DataCollectionItemRow,
+  results: DataCollectionResult[] = [],
+  attachments: Attachment[] = [],
+): DataCollectionItem {
   return new DataCollectionItem({
     id: row.id,
     dataCollectionId: row.dataCollectionId,
     dataCollectionItemDefinitionId: row.dataCollectionItemDefinitionId,
-    results: [],
-    attachments: [],
+    results,
+    attachments,
   });
 }
 
@@ -139,45 +145,49 @@ export class DataCollectionRepository {
     });
   }
 
-  /** The stored collection with its items, their results and their attachments (deleted ones included). */
-  async getDataCollection(dataCollectionId: string): Promise<DataCollection> {
-    const dao = this.database.dataCollectionDao;
-    const related = await dao.getDataCollection(dataCollectionId);
-    const row = related.dataCollection;
-    const dataCollection = new DataCollection({
-      id: row.id,
-      userId: related.user.id,
-      dataCollectionDefinitionId: related.dataCollectionDefinition.id,
-      taskId: row.taskId,
-      createdAt: row.createdAt,
-      deletedAt: row.deletedAt,
-      signedOffAt: row.signedOffAt,
-      system: new System({ id: related.system.id, name: related.system.name, dataCollectionDefinitions: [] }),
-      items: [],
-      includeCodes: readIncludeCodes(row.includeCodes),
-      isStored: true,
-      inFinalState: row.inFinalState,
-      synchronisationState: SynchronisationState.fromIndex(row.synchronisationState),
-    });
-    for (const itemRow of await dao.getDataCollectionItemsForDataCollection(dataCollectionId)) {
-      const item = new DataCollectionItem({
-        id: itemRow.id,
-        dataCollectionId: dataCollection.id,
-        dataCollectionItemDefinitionId: itemRow.dataCollectionItemDefinitionId,
-        results: [],
-        attachments: [],
+  /**
+   * The stored collection with its items, their results and their attachments (deleted ones included), read
+   * in one transaction, a query per table, so the items and their values come from one state of the store.
+   */
+  getDataCollection(dataCollectionId: string): Promise<DataCollection> {
+    return this.database.transaction(async ({ dataCollectionDao: dao, attachmentsDao }) => {
+      const related = await dao.getDataCollection(dataCollectionId);
+      const itemRows = await dao.getDataCollectionItemsForDataCollection(dataCollectionId);
+      const results = groupBy(
+        await dao.getDataCollectionResultsForDataCollectionItems(dataCollectionId),
+        (row) => row.dataCollectionItemId,
+      );
+      const attachments = groupBy(
+        await attachmentsDao.getAttachmentsForDataCollectionItems(dataCollectionId),
+        (row) => row.dataCollectionItemId,
+      );
+      const row = related.dataCollection;
+      return new DataCollection({
+        id: row.id,
+        userId: related.user.id,
+        dataCollectionDefinitionId: related.dataCollectionDefinition.id,
+        taskId: row.taskId,
+        createdAt: row.createdAt,
+        deletedAt: row.deletedAt,
+        signedOffAt: row.signedOffAt,
+        system: new System({
+          id: related.system.id,
+          name: related.system.name,
+          dataCollectionDefinitions: [],
+        }),
+        items: itemRows.map((itemRow) =>
+          itemFromRow(
+            itemRow,
+            (results.get(itemRow.id) ?? []).map(resultFromRow),
+            (attachments.get(itemRow.id) ?? []).map(attachmentFromRow),
+          ),
+        ),
+        includeCodes: readIncludeCodes(row.includeCodes),
+        isStored: true,
+        inFinalState: row.inFinalState,
+        synchronisationState: SynchronisationState.fromIndex(row.synchronisationState),
       });
-      dataCollection.items.push(item);
-      for (const resultRow of await dao.getDataCollectionResultsForDataCollectionItem(item.id)) {
-        item.results.push(resultFromRow(resultRow));
-      }
-      for (const attachmentRow of await this.database.attachmentsDao.getAttachmentsForDataCollectionItem(
-        item.id,
-      )) {
-        item.attachments.push(attachmentFromRow(attachmentRow));
-      }
-    }
-    return dataCollection;
+    });
   }
 
   /** The collection's items of one item definition, at once and after every change of the items. */
@@ -190,7 +200,7 @@ export class DataCollectionRepository {
         dataCollectionId,
         dataCollectionItemDefinitionId,
       ),
-      (rows) => rows.map(itemFromRow),
+      (rows) => rows.map((row) => itemFromRow(row)),
     );
   }
 
@@ -337,7 +347,7 @@ export class DataCollectionRepository {
     if (defaultValues.length === 0) return dataCollection;
     const { items, rejected } = defaultValueItems({
       dataCollectionId: dataCollection.id,
-      itemDefinitions: (await this.definitionsRepository.getDataCollectionDefinition(definition.id)).items,
+      itemDefinitions: definition.items,
       dataTypes,
       defaultValues,
       newIdentifier,
