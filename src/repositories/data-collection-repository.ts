@@ -118,20 +118,32 @@ export class DataCollectionRepository {
     task: Task,
     user: User,
   ): Promise<DataCollectionWithDefinitions> {
-    const dataCollectionDefinition = await this.definitionsRepository.getDataCollectionDefinition(
-      task.dataCollectionDefinition.id,
-    );
-    const dataTypes = await this.definitionsRepository.getDataTypes(task.system.id);
+    const definitions = this.definitionsRepository;
+    const tasks = this.taskRepository;
+    // Asked for together: the database worker answers them one after another with no wait between them.
+    const [
+      dataCollectionDefinition,
+      dataTypes,
+      stored,
+      layouts,
+      controlTypes,
+      measurements,
+      thresholds,
+      contextValues,
+      instructionSteps,
+    ] = await Promise.all([
+      definitions.getDataCollectionDefinition(task.dataCollectionDefinition.id),
+      definitions.getDataTypes(task.system.id),
+      task.dataCollection === null ? null : this.getDataCollection(task.dataCollection.id),
+      definitions.getLayouts(),
+      definitions.getControlTypes(),
+      definitions.getMeasurements(),
+      tasks.getThresholds(task.id),
+      tasks.getContextValues(task.id),
+      tasks.getInstructionSteps(task.id),
+    ]);
     const dataCollection =
-      task.dataCollection === null
-        ? await this.#newDataCollection(task, user, dataCollectionDefinition, dataTypes)
-        : await this.getDataCollection(task.dataCollection.id);
-    const layouts = await this.definitionsRepository.getLayouts();
-    const controlTypes = await this.definitionsRepository.getControlTypes();
-    const measurements = await this.definitionsRepository.getMeasurements();
-    const thresholds = await this.taskRepository.getThresholds(task.id);
-    const contextValues = await this.taskRepository.getContextValues(task.id);
-    const instructionSteps = await this.taskRepository.getInstructionSteps(task.id);
+      stored ?? (await this.#newDataCollection(task, user, dataCollectionDefinition, dataTypes));
     return new DataCollectionWithDefinitions({
       dataCollection,
       dataCollectionDefinition,
