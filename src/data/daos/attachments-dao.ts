@@ -12,6 +12,7 @@ import type { $DataCollectionsTable } from '../tables/data-collections-table';
 import type { TesmoDatabase } from '../tesmo-database';
 import type { WatchedQuery } from '../watched-query';
 import { plainInsert } from './plain-insert';
+import { itemIdsOfDataCollection } from './item-ids-of-data-collection';
 import { storedOrder } from './stored-order';
 import { updateWhere } from './update-where';
 
@@ -80,12 +81,7 @@ export class AttachmentsDao {
       await this.db
         .selectFrom('attachments')
         .selectAll()
-        .where('data_collection_item_id', 'in', (eb) =>
-          eb
-            .selectFrom('data_collection_items')
-            .select('id')
-            .where('data_collection_id', '=', dataCollectionId),
-        )
+        .where('data_collection_item_id', 'in', itemIdsOfDataCollection(this.db, dataCollectionId))
         .orderBy(storedOrder)
         .execute(),
     );

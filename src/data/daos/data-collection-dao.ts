@@ -24,6 +24,7 @@ import type { WatchedQuery } from '../watched-query';
 import { DataCollectionAndTaskId } from './data-collection-and-task-id';
 import { DataCollectionWithRelatedData } from './data-collection-with-related-data';
 import { insertOrUpdate } from './insert-or-update';
+import { itemIdsOfDataCollection } from './item-ids-of-data-collection';
 import { plainInsert, plainInsertStatements } from './plain-insert';
 import { storedOrder } from './stored-order';
 import { updateWhere } from './update-where';
@@ -146,12 +147,7 @@ export class DataCollectionDao {
     const rows = await this.db
       .selectFrom('data_collection_results')
       .selectAll()
-      .where('data_collection_item_id', 'in', (eb) =>
-        eb
-          .selectFrom('data_collection_items')
-          .select('id')
-          .where('data_collection_id', '=', dataCollectionId),
-      )
+      .where('data_collection_item_id', 'in', itemIdsOfDataCollection(this.db, dataCollectionId))
       .orderBy(storedOrder)
       .execute();
     return rows.map((row) => this.dataCollectionResults.map(row));
