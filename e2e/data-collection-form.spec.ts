@@ -69,10 +69,11 @@ test('every kind of field is stored as typed, read back from the database and sh
   await form.datePicker.cancel.click();
   await expect(pump.textField('Checked on')).toHaveValue('10-Mar-2025');
 
+  // Leaving the page starts the upload, which moves the collection on from pending: look before that.
+  await expect.poll(async () => (await route.collection(taskId))?.synchronisationState).toBe('pending');
   await form.back.click();
   await expect.poll(() => route.requests()).toEqual(['synchroniseTasksDataRequest']);
   const stored = await route.collection(taskId);
-  expect(stored?.synchronisationState).toBe('pending');
   const pumpResults = Object.fromEntries(
     (stored?.results ?? [])
       .filter((result) => result.itemDefinitionId === readingsForm.pumpId)
