@@ -116,3 +116,67 @@ describe('StandInBackEnd', () => {
     expect((await waiting).body.toString()).toBe('{"tasks":[]}');
   });
 });
+
+describe('StandInBackEnd picture uploads', () => {
+  let uploads: StandInBackEnd;
+  beforeEach(async () => {
+    uploads = await StandInBackEnd.start({ requireGatewayToken: false, files: true });
+    uploads.acceptUserToken('cut-token');
+    uploads.acceptUserToken('other-token');
+  });
+  afterEach(async () => {
+    await uploads.close();
+  });
+
+  const tus = { 'tus-resumable': '1.0.0' };
+  async function create(token: string, length: number): Promise<string> {
+    const created = await fetch(uploads.filesUrl, {
+      method: 'POST',
+      headers: {
+        ...tus,
+        authorization: `Bearer ${token}`,
+        'upload-length': String(length),
+        'upload-metadata': `fileId ${Buffer.from(`picture-of-${token}`).toString('base64')}`,
+      },
+    });
+    expect(created.status).toBe(201);
+    return new URL(created.headers.get('location') ?? '', uploads.filesUrl).href;
+  }
+  const patch = (url: string, token: string, body: Uint8Array<ArrayBuffer>) =>
+    fetch(url, {
+      method: 'PATCH',
+      headers: {
+        ...tus,
+        authorization: `Bearer ${token}`,
+        'upload-offset': '0',
+        'content-type': 'application/offset+octet-stream',
+      },
+      body,
+    });
+
+  it("cuts only the armed user's PATCH part way, keeps what arrived, and tells the uploads with their bytes", async () => {
+    const bytes = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 7) % 251);
+    const mine = await create('cut-token', bytes.length);
+    const theirs = await create('other-token', 10);
+    uploads.files?.cutPatch(100_000, 0, 'cut-token');
+
+    expect((await patch(theirs, 'other-token', bytes.subarray(0, 10))).status).toBe(204);
+    await expect(patch(mine, 'cut-token', bytes)).rejects.toThrow(TypeError);
+    const head = await fetch(mine, {
+      method: 'HEAD',
+      headers: { ...tus, authorization: 'Bearer cut-token' },
+    });
+    expect(head.headers.get('upload-offset')).toBe('100000');
+
+    const stored = await uploads.files!.uploads();
+    expect(
+      stored.map(({ offset, size, metadata }) => ({ offset, size, fileId: metadata['fileId'] })),
+    ).toEqual([
+      { offset: 100_000, size: 300_000, fileId: 'picture-of-cut-token' },
+      { offset: 10, size: 10, fileId: 'picture-of-other-token' },
+    ]);
+    expect(Buffer.compare(await uploads.files!.storedBytes(stored[0]!.id), bytes.subarray(0, 100_000))).toBe(
+      0,
+    );
+  });
+});

@@ -291,6 +291,11 @@ export class StandInBackEnd {
     this.#people.set(person.pingUserId, person);
   }
 
+  /** Calls with this user token are refused from now on, as for a token that has expired. */
+  refuseUserToken(token: string): void {
+    this.#userTokens.delete(token);
+  }
+
   /** Every gateway token issued so far is answered with the "access token expired" fault from now on. */
   expireGatewayTokens(): void {
     for (const token of this.#gatewayTokens.keys()) this.#gatewayTokens.set(token, false);
@@ -380,7 +385,7 @@ export class StandInBackEnd {
     const scripted = this.#scripted.get('files')?.shift();
     const refusal = scripted === undefined ? this.#gatewayRefusal('files', headers) : null;
     if (scripted === undefined && refusal === null) {
-      await files.handle(req, res);
+      await files.relay(req, res);
       return;
     }
     // Read to its end, so that the answer reaches a client that is still sending.

@@ -129,10 +129,50 @@ export class TusServer {
 
   /**
    * Cuts the connection of a coming PATCH (the first, or the one after `skip` others) once `afterBodyBytes` bytes of
-   * its body have reached the server.
+   * its body have reached the server. With `headContaining`, only a PATCH whose request head holds that text (a
+   * token of its headers) counts, so that tests sharing the server cut only their own uploads.
    */
-  cutPatch(afterBodyBytes: number, skip = 0): void {
-    this.#cutter.arm(afterBodyBytes, skip);
+  cutPatch(afterBodyBytes: number, skip = 0, headContaining: string | null = null): void {
+    this.#cutter.arm({ afterBodyBytes, skip, headContaining });
+  }
+
+  /** Every upload created so far, in creation order, as stored now. */
+  async uploads(): Promise<(StoredUpload & { readonly id: string })[]> {
+    const ids = this.exchanges
+      .filter((exchange) => exchange.method === 'POST' && exchange.status === 201)
+      .map((exchange) => exchange.responseHeaders['location'])
+      .filter((location) => location !== undefined)
+      .map((location) => new URL(location, 'http://127.0.0.1').pathname.split('/').pop() ?? '');
+    return Promise.all(ids.map(async (id) => ({ id, ...(await this.storedUpload(id)) })));
+  }
+
+  /**
+   * Serves one request for an address under the creation address as `handle` does, but sent on through the
+   * connection cutter, so that a server that mounts this one can have its uploads cut too. The request keeps its
+   * host, which names the locations of new uploads.
+   */
+  relay(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    return new Promise((resolve) => {
+      const onward = http.request(
+        new URL(req.url ?? '/', this.url),
+        { method: req.method, headers: { ...req.headers, connection: 'close' }, agent: false },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.headers);
+          answer.pipe(res);
+          answer.on('end', resolve);
+          answer.on('error', () => {
+            res.destroy();
+            resolve();
+          });
+        },
+      );
+      // A cut connection is passed on as one: the client sees its connection die before any answer.
+      onward.on('error', () => {
+        req.socket.destroy();
+        resolve();
+      });
+      req.pipe(onward);
+    });
   }
 
   async storedBytes(uploadId: string): Promise<Buffer> {
@@ -214,7 +254,8 @@ export class TusServer {
 class ConnectionCutter {
   readonly #server: net.Server;
   readonly #sockets = new Set<net.Socket>();
-  #armed: { afterBodyBytes: number; skip: number } | null = null;
+  /** The cuts still to make, in the order they were armed. */
+  readonly #armed: ArmedCut[] = [];
 
   private constructor(server: net.Server) {
     this.#server = server;
@@ -232,8 +273,8 @@ class ConnectionCutter {
     return portOf(this.#server);
   }
 
-  arm(afterBodyBytes: number, skip: number): void {
-    this.#armed = { afterBodyBytes, skip };
+  arm(cut: ArmedCut): void {
+    this.#armed.push({ ...cut });
   }
 
   async close(): Promise<void> {
@@ -266,7 +307,7 @@ class ConnectionCutter {
           rest = head.subarray(end + 4);
           head = Buffer.alloc(0);
           bodyLeft = contentLength(headText);
-          cutAt = headText.startsWith('PATCH ') ? this.#takeCut() : null;
+          cutAt = headText.startsWith('PATCH ') ? this.#takeCut(headText) : null;
           continue;
         }
         const bodyBytes = rest.subarray(0, Math.min(rest.length, bodyLeft));
@@ -285,17 +326,26 @@ class ConnectionCutter {
     });
   }
 
-  /** The cut for the PATCH just framed, when it is the armed one. */
-  #takeCut(): number | null {
-    const armed = this.#armed;
-    if (armed === null) return null;
+  /** The cut for the PATCH just framed, when an armed one takes it; counts down the ones it lets through first. */
+  #takeCut(headText: string): number | null {
+    const index = this.#armed.findIndex(
+      (armed) => armed.headContaining === null || headText.includes(armed.headContaining),
+    );
+    const armed = this.#armed[index];
+    if (armed === undefined) return null;
     if (armed.skip > 0) {
       armed.skip -= 1;
       return null;
     }
-    this.#armed = null;
+    this.#armed.splice(index, 1);
     return armed.afterBodyBytes;
   }
+}
+
+interface ArmedCut {
+  afterBodyBytes: number;
+  skip: number;
+  readonly headContaining: string | null;
 }
 
 function contentLength(headText: string): number {

@@ -7,7 +7,8 @@ import http from 'node:http';
 import type { BackEndPerson, Interception } from '../stand-in-back-end';
 import { buildAndServe, startLocalStandIns } from '../local-stand-ins';
 import { browserTestPorts } from './browser-test-ports';
-import type { ControlAnswer, InterceptionRequest, StandInUser } from './stand-ins-control';
+import type { TusServer } from '../tus-server';
+import type { ControlAnswer, InterceptionRequest, StandInUser, UploadCut } from './stand-ins-control';
 import { ApplicationVersions, UpdatingOrigin } from './updating-origin';
 
 const ports = browserTestPorts();
@@ -66,6 +67,13 @@ async function answer(request: http.IncomingMessage, response: http.ServerRespon
       taken.release((JSON.parse(await body(request)) as { answer: ControlAnswer | null }).answer);
     return json(response, { arrived: taken.arrived });
   }
+  const uploadBytes = /^GET \/back-end\/uploads\/([\w-]+)\/bytes$/.exec(route);
+  if (uploadBytes !== null) {
+    const bytes = await files().storedBytes(uploadBytes[1] ?? '');
+    response.writeHead(200, { 'content-type': 'application/octet-stream' });
+    response.end(bytes);
+    return;
+  }
   switch (route) {
     case 'GET /crash-reports':
       return json(response, crashReports.events.values);
@@ -76,6 +84,18 @@ async function answer(request: http.IncomingMessage, response: http.ServerRespon
       backEnd.acceptUserToken(user.token);
       if (user.document !== undefined)
         backEnd.serveToUser(user.token, 'definitionAndTaskData', user.document);
+      return json(response, {});
+    }
+    case 'POST /back-end/users/refused': {
+      const { token } = JSON.parse(await body(request)) as { token: string };
+      backEnd.refuseUserToken(token);
+      return json(response, {});
+    }
+    case 'GET /back-end/uploads':
+      return json(response, await files().uploads());
+    case 'POST /back-end/uploads/cut': {
+      const cut = JSON.parse(await body(request)) as UploadCut;
+      files().cutPatch(cut.afterBodyBytes, cut.skip ?? 0, cut.userToken);
       return json(response, {});
     }
     case 'POST /back-end/people': {
@@ -115,6 +135,11 @@ async function answer(request: http.IncomingMessage, response: http.ServerRespon
       response.writeHead(404, { 'content-type': 'text/plain' });
       response.end(`No ${route}`);
   }
+}
+
+function files(): TusServer {
+  if (backEnd.files === null) throw new Error('The back end takes no picture uploads');
+  return backEnd.files;
 }
 
 function json(response: http.ServerResponse, value: unknown): void {

@@ -19,6 +19,27 @@ export interface StandInUser {
   readonly document?: unknown;
 }
 
+/** A cut of one of a user's coming picture-upload PATCH requests, as a dropped connection cuts it. */
+export interface UploadCut {
+  /** The user token the PATCH carries. */
+  readonly userToken: string;
+  /** How many bytes of its body reach the tus server before the connection is cut. */
+  readonly afterBodyBytes: number;
+  /** How many of the user's PATCH requests go through whole first; none unless given. */
+  readonly skip?: number;
+}
+
+/** A picture upload as the tus server behind the back end holds it. */
+export interface ReceivedUpload {
+  readonly id: string;
+  /** The length the upload was created with. */
+  readonly size: number | undefined;
+  /** How many bytes have arrived. */
+  readonly offset: number;
+  /** The metadata, decoded. */
+  readonly metadata: Readonly<Record<string, string | null>>;
+}
+
 /** The answers that can cross the control address: every kind but the one the test settles in its own process. */
 export type ControlAnswer = Exclude<ScriptedAnswer, { readonly kind: 'deferred' }>;
 
@@ -67,6 +88,28 @@ export class StandInsControl {
 
   addUser(user: StandInUser): Promise<void> {
     return this.#post('/back-end/users', user);
+  }
+
+  /** The back end refuses calls with this user token from now on, as for a token that has expired. */
+  refuseUserToken(token: string): Promise<void> {
+    return this.#post('/back-end/users/refused', { token });
+  }
+
+  /** Every picture upload created in this run, in creation order, as it stands. */
+  uploads(): Promise<ReceivedUpload[]> {
+    return this.#get('/back-end/uploads');
+  }
+
+  /** The bytes of an upload that have arrived. */
+  async uploadedBytes(id: string): Promise<Buffer> {
+    const answer = await fetch(`${this.origin}/back-end/uploads/${id}/bytes`);
+    if (!answer.ok) throw new Error(`The stand-ins answered ${answer.status} to the bytes of ${id}`);
+    return Buffer.from(await answer.arrayBuffer());
+  }
+
+  /** Cuts the connection of one of the user's coming picture-upload PATCH requests part way through its body. */
+  cutUpload(cut: UploadCut): Promise<void> {
+    return this.#post('/back-end/uploads/cut', cut);
   }
 
   /** Someone the login exchange knows, with the download served to the person's token. */
