@@ -88,7 +88,7 @@ test('journey: five wrong PIN codes lock the field worker out; signed on again, 
     .toBe(true);
 
   // The old PIN code is gone, the count of wrong ones starts again, and the new one signs in.
-  await home.logOut.click();
+  await home.logOut();
   await userList.choose(worker.displayName);
   await pinCode.type(worker.pinCode);
   await expect(pinCode.incorrect).toBeVisible();

@@ -77,8 +77,7 @@ test('a new TRAINING user signs on in the sign-on window and goes through the no
   expect(asked.search).toMatch(
     /^\?client_id=5ca1ab1e5ca1ab1e5ca1ab1e5ca1ab1e&response_type=token&redirect_uri=http:\/\/127\.0\.0\.1:\d+\/uat\/resources\/pingid\.html&state=[\w-]{43}&prompt=login$/,
   );
-  await new IdentityProviderPage(popup).signOn();
-  await popup.waitForEvent('close');
+  await new IdentityProviderPage(popup).signOnUntilClosed();
 
   await app.notice.accept.click();
   await app.welcome.start.click();

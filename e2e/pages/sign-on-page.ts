@@ -62,4 +62,14 @@ export class IdentityProviderPage {
   async signOn(): Promise<void> {
     await this.popup.getByRole('button', { name: 'Sign on' }).click();
   }
+
+  /**
+   * Signs on and waits until the application has closed the window. The wait begins before the press: the window
+   * may close before the press's own wait for the redirect has ended.
+   */
+  async signOnUntilClosed(): Promise<void> {
+    const closed = this.popup.waitForEvent('close');
+    await this.signOn();
+    await closed;
+  }
 }
