@@ -58,8 +58,7 @@ test('journey: five wrong PIN codes lock the field worker out; signed on again, 
   const popup = await popupOpens;
   await expect(signOn.waiting).toBeVisible();
   await checkAccessibility();
-  await new IdentityProviderPage(popup).signOn();
-  await popup.waitForEvent('close');
+  await new IdentityProviderPage(popup).signOnUntilClosed();
 
   // The lock-out cleared the PIN code: the person chooses a new one, and a mistyped confirmation starts over.
   await expect(pinCode.greeting(worker.displayName)).toBeVisible();

@@ -60,8 +60,7 @@ test('journey: a new TRAINING user signs on, fills a form offline with two pictu
   const popup = await popupOpens;
   await expect(signOn.waiting).toBeVisible();
   await checkAccessibility();
-  await new IdentityProviderPage(popup).signOn();
-  await popup.waitForEvent('close');
+  await new IdentityProviderPage(popup).signOnUntilClosed();
 
   await expect(notice.heading).toBeVisible();
   await checkAccessibility();
@@ -155,12 +154,17 @@ test('journey: a new TRAINING user signs on, fills a form offline with two pictu
     pictures.map((picture) => picture.buffer.length).sort(),
   );
 
-  // Whichever picture goes first is cut; the other arrives whole.
+  // Whichever picture goes first is cut; the server keeps part of it (what it had written when the connection
+  // died, at most the bytes that got through), and the other picture arrives whole.
   const received = async () =>
     (await standIns.uploads()).filter((upload) => upload.metadata['contactId'] === tess.contactId);
   const offsets = async () =>
-    (await received()).map((upload) => (upload.offset === upload.size ? 'whole' : upload.offset)).sort();
-  await expect.poll(offsets).toEqual([cutAt, 'whole']);
+    (await received())
+      .map((upload) => (upload.offset === upload.size ? 'whole' : upload.offset > 0 ? 'part' : 'none'))
+      .sort();
+  await expect.poll(offsets).toEqual(['part', 'whole']);
+  const serverOffset = (await received()).find((upload) => upload.offset < (upload.size ?? 0))!.offset;
+  expect(serverOffset).toBeLessThanOrEqual(cutAt);
 
   // The network goes and comes back: the cut upload goes on from where the server got to.
   const filesRequests = async () =>
@@ -172,7 +176,7 @@ test('journey: a new TRAINING user signs on, fills a form offline with two pictu
   await context.setOffline(false);
   await expect.poll(offsets).toEqual(['whole', 'whole']);
   const resumed = (await filesRequests()).slice(filesRequestsBefore);
-  expect(resumed.slice(0, 2)).toEqual(['HEAD', `PATCH ${cutAt}`]);
+  expect(resumed.slice(0, 2)).toEqual(['HEAD', `PATCH ${serverOffset}`]);
   expect(resumed.filter((request) => !request.startsWith('PATCH')).length).toBe(1);
   for (const upload of await received()) {
     const picture = pictures.find((candidate) => candidate.buffer.length === upload.size);
