@@ -1,5 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { pictureFile } from '../test-support/e2e/picture-file';
+import {
+  uploadedItem,
+  uploadedValues,
+  type UploadedCollection,
+} from '../test-support/e2e/uploaded-collection';
 import { readingsForm, readingsFormDocument } from '../test-support/fixtures/form-document';
 import { expect, test } from './fixtures';
 
@@ -65,7 +70,6 @@ test('journey: DEMO from the globe to an exported, signed-off collection, and em
   await form.datePicker.day(1).click();
   await form.datePicker.ok.click();
   await expect(pump.textField('Checked on')).toHaveValue(/^01-\w{3}-\d{4}$/);
-  const checkedOn = await pump.textField('Checked on').inputValue();
   await pump.addPicture('Select picture', await pictureFile('pump.jpg', 40_000));
   await expect(pump.pictures).toHaveCount(1);
   await checkAccessibility();
@@ -101,25 +105,12 @@ test('journey: DEMO from the globe to an exported, signed-off collection, and em
   await importExport.exportButton.click();
   const saved = await download;
   expect(saved.suggestedFilename()).toBe('data-collections-export.json');
-  const exported = JSON.parse(await readFile(await saved.path(), 'utf8')) as {
-    taskId: string;
-    createdById: string;
-    signedOffAt: string | null;
-    items: {
-      dataCollectionItemDefinitionId: string;
-      results: { propertyDefinitionId: string; value: string | null; collectionValueId: string | null }[];
-      attachments: { mediaType: string | null; contentLength: number }[];
-    }[];
-  }[];
+  const exported = JSON.parse(await readFile(await saved.path(), 'utf8')) as UploadedCollection[];
   expect(exported).toHaveLength(1);
-  expect(exported[0]).toMatchObject({ taskId: readingsForm.taskId, createdById: demoUserId });
-  expect(exported[0]?.signedOffAt).not.toBeNull();
-  const pumpItem = exported[0]?.items.find(
-    (item) => item.dataCollectionItemDefinitionId === readingsForm.pumpId,
-  );
-  const values = Object.fromEntries(
-    pumpItem?.results.map((result) => [result.propertyDefinitionId, result.value]) ?? [],
-  );
+  const [collection] = exported as [UploadedCollection];
+  expect(collection).toMatchObject({ taskId: readingsForm.taskId, createdById: demoUserId });
+  expect(collection.signedOffAt).not.toBeNull();
+  const values = uploadedValues(collection, readingsForm.pumpId);
   expect(values).toMatchObject({
     remark: 'Bearing noise',
     state: 'Broken',
@@ -127,11 +118,10 @@ test('journey: DEMO from the globe to an exported, signed-off collection, and em
     level: '7.5',
     working: 'false',
   });
-  // 30 psi, kept in pascals.
+  // 30 psi, kept in pascals; the day picked, at midnight.
   expect(Number(values['pressure'])).toBeCloseTo(30 / 0.000145038, 0);
   expect(values['checked']).toMatch(/^\d{4}-\d\d-01T00:00:00\.000$/);
-  expect(checkedOn.slice(0, 2)).toBe('01');
-  expect(pumpItem?.attachments).toEqual([
+  expect(uploadedItem(collection, readingsForm.pumpId).attachments).toEqual([
     expect.objectContaining({ mediaType: 'image/jpeg', contentLength: 40_000 }),
   ]);
 

@@ -1,3 +1,4 @@
+import { backEndPerson, fieldWorker, madeWith } from '../test-support/e2e/field-worker';
 import { definitionsAndTasksDocument, expect, test } from './fixtures';
 import { IdentityProviderPage } from './pages/sign-on-page';
 
@@ -8,23 +9,10 @@ test('journey: five wrong PIN codes lock the field worker out; signed on again, 
   standIns,
   checkAccessibility,
 }) => {
-  const key = test.info().testId;
-  const worker = {
-    id: `contact-${key}`,
-    displayName: 'Lena Lockout',
-    email: `lena.lockout-${key}@karvel.example`,
-    token: `lock-out-token-${key}`,
-    pinCode: '2580',
-  };
-  const atProvider = { uid: `ping-lena-${key}`, mail: worker.email, name: worker.displayName };
+  const worker = fieldWorker('Lena Lockout', '2580');
+  const renewed = `${worker.token}-renewed`;
   await seed({ environment: 'TRAINING', users: [{ ...worker, document: definitionsAndTasksDocument() }] });
-  await standIns.addPerson({
-    pingUserId: atProvider.uid,
-    contactId: worker.id,
-    token: `${worker.token}-renewed`,
-    displayName: worker.displayName,
-    email: worker.email,
-  });
+  await standIns.addPerson(backEndPerson(worker, renewed));
   const { userList, pinCode, lockOut, signOn, home } = app;
 
   await app.open();
@@ -52,7 +40,7 @@ test('journey: five wrong PIN codes lock the field worker out; signed on again, 
   await expect(pinCode.keypad).toHaveCount(0);
   await checkAccessibility();
 
-  await signOn.providerAnswers({ answer: 'page', outcome: 'token', person: atProvider });
+  await signOn.providerAnswers({ answer: 'page', outcome: 'token', person: worker.signsOnAs });
   const popupOpens = page.waitForEvent('popup');
   await lockOut.pingIdLogin.click();
   const popup = await popupOpens;
@@ -79,9 +67,7 @@ test('journey: five wrong PIN codes lock the field worker out; signed on again, 
   await expect
     .poll(async () =>
       (await standIns.backEndRequests()).some(
-        (request) =>
-          request.operation === 'definitionAndTaskData' &&
-          request.headers['jwttoken'] === `${worker.token}-renewed`,
+        (request) => request.operation === 'definitionAndTaskData' && madeWith(renewed)(request),
       ),
     )
     .toBe(true);

@@ -1,4 +1,4 @@
-import type { RecordedRequest } from '../test-support/stand-in-back-end';
+import { backEndPerson, fieldWorker, madeWith } from '../test-support/e2e/field-worker';
 import { definitionsAndTasksDocument, expect, test } from './fixtures';
 
 test('journey: the back end refuses the token; the warning, "Authenticate!" as the same person to home, and the upload goes up', async ({
@@ -7,16 +7,8 @@ test('journey: the back end refuses the token; the warning, "Authenticate!" as t
   standIns,
   checkAccessibility,
 }) => {
-  const key = test.info().testId;
-  const worker = {
-    id: `contact-${key}`,
-    displayName: 'Theo Token',
-    email: `theo.token-${key}@karvel.example`,
-    token: `expiring-token-${key}`,
-    pinCode: '3690',
-  };
+  const worker = fieldWorker('Theo Token', '3690');
   const renewed = `${worker.token}-renewed`;
-  const atProvider = { uid: `ping-theo-${key}`, mail: worker.email };
   await seed({
     environment: 'TRAINING',
     users: [
@@ -32,18 +24,10 @@ test('journey: the back end refuses the token; the warning, "Authenticate!" as t
       },
     ],
   });
-  await standIns.addPerson({
-    pingUserId: atProvider.uid,
-    contactId: worker.id,
-    token: renewed,
-    displayName: worker.displayName,
-    email: worker.email,
-  });
-  const uploadsWith = async (token: string): Promise<RecordedRequest[]> =>
+  await standIns.addPerson(backEndPerson(worker, renewed));
+  const uploadsWith = async (token: string) =>
     (await standIns.backEndRequests()).filter(
-      (request) =>
-        request.operation === 'dataCollections' &&
-        (request.headers['jwttoken'] === token || request.headers['authorization'] === `Bearer ${token}`),
+      (request) => request.operation === 'dataCollections' && madeWith(token)(request),
     );
 
   // The first upload is on its way when the token expires at the back end: it is refused, as is all that follows.
@@ -74,7 +58,7 @@ test('journey: the back end refuses the token; the warning, "Authenticate!" as t
   await checkAccessibility();
   await synchronisation.back.click();
 
-  await signOn.providerAnswers({ answer: 'immediate', outcome: 'token', person: atProvider });
+  await signOn.providerAnswers({ answer: 'immediate', outcome: 'token', person: worker.signsOnAs });
   await home.warningIcon.click();
   await home.authenticate.click();
   await expect(home.signedInAs(worker.displayName)).toBeVisible();

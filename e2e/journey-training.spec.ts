@@ -1,8 +1,12 @@
-import { randomUUID } from 'node:crypto';
-import { pictureFile } from '../test-support/e2e/picture-file';
-import { readingsForm, readingsFormDocument } from '../test-support/fixtures/form-document';
-import type { RecordedRequest } from '../test-support/stand-in-back-end';
 import { TesmoColors } from '../src/ui/theme/tesmo-colors';
+import { backEndPerson, fieldWorker, madeWith } from '../test-support/e2e/field-worker';
+import { pictureFile } from '../test-support/e2e/picture-file';
+import {
+  uploadedItem,
+  uploadedValues,
+  type UploadedCollection,
+} from '../test-support/e2e/uploaded-collection';
+import { readingsForm, readingsFormDocument } from '../test-support/fixtures/form-document';
 import { expect, test } from './fixtures';
 import { IdentityProviderPage } from './pages/sign-on-page';
 
@@ -20,25 +24,9 @@ test('journey: a new TRAINING user signs on, fills a form offline with two pictu
   checkAccessibility,
 }) => {
   test.slow();
-  const key = randomUUID();
-  const tess = {
-    uid: `ping-tess-${key}`,
-    mail: `tess.trainee-${key}@karvel.example`,
-    name: 'Tess Trainee',
-    contactId: `contact-tess-${key}`,
-    token: `training-token-${key}`,
-    pinCode: '1357',
-  };
-  await standIns.addPerson({
-    pingUserId: tess.uid,
-    contactId: tess.contactId,
-    token: tess.token,
-    displayName: tess.name,
-    email: tess.mail,
-    document: readingsFormDocument(tess.contactId, 1),
-  });
-  const madeWithToken = (request: RecordedRequest) =>
-    request.headers['jwttoken'] === tess.token || request.headers['authorization'] === `Bearer ${tess.token}`;
+  const tess = fieldWorker('Tess Trainee', '1357');
+  await standIns.addPerson({ ...backEndPerson(tess), document: readingsFormDocument(tess.id, 1) });
+  const madeWithToken = madeWith(tess.token);
   const uploadsOfCollections = async () =>
     (await standIns.backEndRequests()).filter(
       (request) => request.operation === 'dataCollections' && madeWithToken(request),
@@ -54,7 +42,7 @@ test('journey: a new TRAINING user signs on, fills a form offline with two pictu
   await expect(userList.users).toHaveCount(0);
   await checkAccessibility();
 
-  await signOn.providerAnswers({ answer: 'page', outcome: 'token', person: tess });
+  await signOn.providerAnswers({ answer: 'page', outcome: 'token', person: tess.signsOnAs });
   const popupOpens = page.waitForEvent('popup');
   await userList.addNewUser.click();
   const popup = await popupOpens;
@@ -69,13 +57,13 @@ test('journey: a new TRAINING user signs on, fills a form offline with two pictu
   await expect(welcome.tipsBox).toBeChecked();
   await checkAccessibility();
   await welcome.start.click();
-  await expect(pinCode.greeting(tess.name)).toBeVisible();
+  await expect(pinCode.greeting(tess.displayName)).toBeVisible();
   await expect(pinCode.enterPrompt).toBeVisible();
   await checkAccessibility();
   await pinCode.type(tess.pinCode);
   await expect(pinCode.confirmPrompt).toBeVisible();
   await pinCode.type(tess.pinCode);
-  await expect(home.signedInAs(tess.name)).toBeVisible();
+  await expect(home.signedInAs(tess.displayName)).toBeVisible();
 
   // The download brings the person's task.
   await expect(home.cards('To Do')).toHaveText([new RegExp(`^R-7Pumping${readingsCard}`)]);
@@ -104,7 +92,7 @@ test('journey: a new TRAINING user signs on, fills a form offline with two pictu
 
   // Still offline, the application starts again from its cache and has kept everything.
   await page.reload();
-  await userList.choose(tess.name);
+  await userList.choose(tess.displayName);
   await expect(welcome.heading).toBeVisible();
   await welcome.tipsBox.uncheck();
   await welcome.start.click();
@@ -125,39 +113,28 @@ test('journey: a new TRAINING user signs on, fills a form offline with two pictu
   await standIns.cutUpload({ userToken: tess.token, afterBodyBytes: cutAt });
   await context.setOffline(false);
   await expect.poll(async () => (await uploadsOfCollections()).length).toBeGreaterThan(0);
-  const sent = JSON.parse((await uploadsOfCollections()).at(-1)?.body ?? '{}') as {
-    taskId: string;
-    createdById: string;
-    signedOffAt: string | null;
-    items: {
-      dataCollectionItemDefinitionId: string;
-      results: { propertyDefinitionId: string; value: string | null; collectionValueId: string | null }[];
-      attachments: { contentLength: number }[];
-    }[];
-  };
-  expect(sent).toMatchObject({ taskId: readingsForm.taskId, createdById: tess.contactId });
+  const sent = JSON.parse((await uploadsOfCollections()).at(-1)?.body ?? '{}') as UploadedCollection;
+  expect(sent).toMatchObject({ taskId: readingsForm.taskId, createdById: tess.id });
   expect(sent.signedOffAt).not.toBeNull();
-  const pumpItem = sent.items.find((item) => item.dataCollectionItemDefinitionId === readingsForm.pumpId);
-  expect(
-    Object.fromEntries(pumpItem?.results.map((result) => [result.propertyDefinitionId, result.value]) ?? []),
-  ).toMatchObject({
+  expect(uploadedValues(sent, readingsForm.pumpId)).toMatchObject({
     remark: 'Seal weeping',
     state: 'Worn',
     count: '12',
     level: '8.0',
     working: 'true',
   });
-  expect(pumpItem?.results.find((result) => result.propertyDefinitionId === 'state')?.collectionValueId).toBe(
+  const pumpItem = uploadedItem(sent, readingsForm.pumpId);
+  expect(pumpItem.results.find((result) => result.propertyDefinitionId === 'state')?.collectionValueId).toBe(
     'pv-worn',
   );
-  expect(pumpItem?.attachments.map((attachment) => attachment.contentLength).sort()).toEqual(
+  expect(pumpItem.attachments.map((attachment) => attachment.contentLength).sort()).toEqual(
     pictures.map((picture) => picture.buffer.length).sort(),
   );
 
   // Whichever picture goes first is cut; the server keeps part of it (what it had written when the connection
   // died, at most the bytes that got through), and the other picture arrives whole.
   const received = async () =>
-    (await standIns.uploads()).filter((upload) => upload.metadata['contactId'] === tess.contactId);
+    (await standIns.uploads()).filter((upload) => upload.metadata['contactId'] === tess.id);
   const offsets = async () =>
     (await received())
       .map((upload) => (upload.offset === upload.size ? 'whole' : upload.offset > 0 ? 'part' : 'none'))
@@ -201,9 +178,9 @@ test('journey: a new TRAINING user signs on, fills a form offline with two pictu
   await page.clock.fastForward(60_000);
   await app.returnToForeground();
   await expect(userList.heading).toBeVisible();
-  await userList.choose(tess.name);
+  await userList.choose(tess.displayName);
   await expect(pinCode.prompt).toBeVisible();
   await pinCode.type(tess.pinCode);
-  await expect(home.signedInAs(tess.name)).toBeVisible();
+  await expect(home.signedInAs(tess.displayName)).toBeVisible();
   await expect(home.cards('Signed Off')).toHaveText([new RegExp(readingsCard)]);
 });

@@ -1,6 +1,6 @@
-import { randomUUID } from 'node:crypto';
+import { fieldWorker, madeWith } from '../test-support/e2e/field-worker';
+import { uploadedValues, type UploadedCollection } from '../test-support/e2e/uploaded-collection';
 import { readingsForm, readingsFormDocument } from '../test-support/fixtures/form-document';
-import type { RecordedRequest } from '../test-support/stand-in-back-end';
 import { expect, test } from './fixtures';
 
 const readingsCard = 'Readings - Station North';
@@ -12,23 +12,14 @@ test('a 500 to the upload leaves the collection to retry; a reload keeps what wa
   standIns,
   checkAccessibility,
 }) => {
-  const worker = {
-    id: 'contact-faults',
-    displayName: 'Fred Faults',
-    email: 'fred.faults@karvel.example',
-    token: `network-faults-${randomUUID()}`,
-    pinCode: '9753',
-  };
+  const worker = fieldWorker('Fred Faults', '9753');
   await seed({
     environment: 'TRAINING',
     users: [{ ...worker, document: readingsFormDocument(worker.id, 0) }],
   });
-  const uploads = async (): Promise<RecordedRequest[]> =>
+  const uploads = async () =>
     (await standIns.backEndRequests()).filter(
-      (request) =>
-        request.operation === 'dataCollections' &&
-        (request.headers['jwttoken'] === worker.token ||
-          request.headers['authorization'] === `Bearer ${worker.token}`),
+      (request) => request.operation === 'dataCollections' && madeWith(worker.token)(request),
     );
   const { home, dataCollection: form, synchronisation } = app;
   const pump = form.section('Pump');
@@ -57,15 +48,9 @@ test('a 500 to the upload leaves the collection to retry; a reload keeps what wa
 
   // The run at sign-in takes it up again, and the back end has it.
   await expect(card.getByRole('button', { name: 'Synchronised' })).toBeVisible();
-  const sent = JSON.parse((await uploads()).at(-1)?.body ?? '{}') as {
-    taskId: string;
-    items: { results: { propertyDefinitionId: string; value: string | null }[] }[];
-  };
+  const sent = JSON.parse((await uploads()).at(-1)?.body ?? '{}') as UploadedCollection;
   expect(sent.taskId).toBe(readingsForm.taskId);
-  expect(
-    sent.items.flatMap((item) => item.results).find((result) => result.propertyDefinitionId === 'remark')
-      ?.value,
-  ).toBe('Cracked housing');
+  expect(uploadedValues(sent, readingsForm.pumpId)['remark']).toBe('Cracked housing');
   await home.open('Synchronisation');
   await expect(synchronisation.nothingPending).toBeVisible();
 });

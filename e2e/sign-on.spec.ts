@@ -2,48 +2,32 @@ import { jwtDecode } from 'jwt-decode';
 import { browserTestPorts, signOnRedirectUrls } from '../test-support/e2e/browser-test-ports';
 import { jsonWebToken } from '../test-support/json-web-token';
 import type { RecordedRequest } from '../test-support/stand-in-back-end';
+import { backEndPerson, fieldWorker, type FieldWorker } from '../test-support/e2e/field-worker';
 import type { StandInsControl } from '../test-support/e2e/stand-ins-control';
 import { definitionsAndTasksDocument, expect, test } from './fixtures';
 import { IdentityProviderPage } from './pages/sign-on-page';
 
 const redirectUrl = signOnRedirectUrls(browserTestPorts()).TRAINING;
 
-/** Someone who can sign on in this test only: the back end knows the person by a uid of the test's own. */
-function person(name: string, contactId: string) {
-  const key = `${name.toLowerCase().replace(/\W+/g, '-')}-${test.info().testId}`;
-  return {
-    uid: `ping-${key}`,
-    mail: `${key}@karvel.example`,
-    name,
-    contactId,
-    token: `user-token-${key}`,
-  };
-}
-type Person = ReturnType<typeof person>;
-
-async function knownToBackEnd(standIns: StandInsControl, who: Person, extra: { refused?: boolean } = {}) {
-  await standIns.addPerson({
-    pingUserId: who.uid,
-    contactId: who.contactId,
-    token: who.token,
-    displayName: who.name,
-    email: who.mail,
-    document: definitionsAndTasksDocument(),
-    ...extra,
-  });
+async function knownToBackEnd(
+  standIns: StandInsControl,
+  who: FieldWorker,
+  extra: { refused?: boolean } = {},
+) {
+  await standIns.addPerson({ ...backEndPerson(who), document: definitionsAndTasksDocument(), ...extra });
 }
 
 /**
  * The login exchanges that carried the person's uid, read as sent: the calls that reached the back end past the
  * gateway, with its token (the first call of a run goes without one and is sent again after the gateway's fault).
  */
-async function loginsOf(standIns: StandInsControl, who: Person): Promise<Record<string, unknown>[]> {
+async function loginsOf(standIns: StandInsControl, who: FieldWorker): Promise<Record<string, unknown>[]> {
   return (await standIns.backEndRequests())
     .filter(
       (request) =>
         request.operation === 'login' &&
         'jwttoken' in request.headers &&
-        request.body.includes(`"${who.uid}"`),
+        request.body.includes(`"${who.signsOnAs.uid}"`),
     )
     .map((request) => JSON.parse(request.body) as Record<string, unknown>);
 }
@@ -61,11 +45,11 @@ test('a new TRAINING user signs on in the sign-on window and goes through the no
   standIns,
   checkAccessibility,
 }) => {
-  const tess = person('Tess Trainee', 'contact-tess');
+  const tess = fieldWorker('Tess Trainee', '1357');
   await knownToBackEnd(standIns, tess);
   await seed({ environment: 'TRAINING', users: [] });
   await app.open();
-  await app.signOn.providerAnswers({ answer: 'page', outcome: 'token', person: tess });
+  await app.signOn.providerAnswers({ answer: 'page', outcome: 'token', person: tess.signsOnAs });
 
   const popupOpens = page.waitForEvent('popup');
   await app.userList.addNewUser.click();
@@ -83,7 +67,7 @@ test('a new TRAINING user signs on in the sign-on window and goes through the no
   await app.welcome.start.click();
   await app.pinCode.type('1357');
   await app.pinCode.type('1357');
-  await expect(app.home.signedInAs(tess.name)).toBeVisible();
+  await expect(app.home.signedInAs(tess.displayName)).toBeVisible();
 
   const logins = await loginsOf(standIns, tess);
   expect(logins).toHaveLength(1);
@@ -94,13 +78,13 @@ test('a new TRAINING user signs on in the sign-on window and goes through the no
     'identityProviderJwt',
   ]);
   expect(logins[0]).toMatchObject({
-    email: tess.mail,
+    email: tess.email,
     identityProvider: 'ping',
-    identityProviderId: tess.uid,
+    identityProviderId: tess.signsOnAs.uid,
   });
   expect(jwtDecode(String(logins[0]?.['identityProviderJwt']))).toMatchObject({
-    uid: tess.uid,
-    mail: tess.mail,
+    uid: tess.signsOnAs.uid,
+    mail: tess.email,
   });
   // The workers hold the new token: the download goes out with it.
   await expect
@@ -108,7 +92,7 @@ test('a new TRAINING user signs on in the sign-on window and goes through the no
     .toBeGreaterThan(0);
 
   await app.home.logOut();
-  await expect(app.userList.users).toHaveText([new RegExp(`^${tess.name}`)]);
+  await expect(app.userList.users).toHaveText([new RegExp(`^${tess.displayName}`)]);
 });
 
 test('a failed sign-on shows the failure and the alert, stores nothing, and can start again; offline it waits', async ({
@@ -118,8 +102,8 @@ test('a failed sign-on shows the failure and the alert, stores nothing, and can 
   standIns,
   checkAccessibility,
 }) => {
-  const owen = person('Owen Offline', 'contact-owen');
-  const refused = person('Rita Refused', 'contact-rita');
+  const owen = fieldWorker('Owen Offline', '2468');
+  const refused = fieldWorker('Rita Refused', '2468');
   await knownToBackEnd(standIns, owen);
   await knownToBackEnd(standIns, refused, { refused: true });
   await seed({ environment: 'TRAINING', users: [] });
@@ -138,23 +122,28 @@ test('a failed sign-on shows the failure and the alert, stores nothing, and can 
   expect(popups).toEqual([]);
 
   // Back online the sign-on starts by itself; each answer below fails in its own way.
-  await signOn.providerAnswers({ answer: 'immediate', outcome: 'errorDescription', person: owen, tag });
+  await signOn.providerAnswers({
+    answer: 'immediate',
+    outcome: 'errorDescription',
+    person: owen.signsOnAs,
+    tag,
+  });
   await page.context().setOffline(false);
   const failures: [Parameters<typeof signOn.providerAnswers>[0], string][] = [
     [
-      { answer: 'immediate', outcome: 'errorDescription', person: owen, tag },
+      { answer: 'immediate', outcome: 'errorDescription', person: owen.signsOnAs, tag },
       'PingID authentication failed. The user could not be authenticated.',
     ],
     [
-      { answer: 'immediate', outcome: 'missingToken', person: owen, tag },
+      { answer: 'immediate', outcome: 'missingToken', person: owen.signsOnAs, tag },
       'PingID authentication failed. The answer holds no access token.',
     ],
     [
-      { answer: 'immediate', outcome: 'tokenWithoutUid', person: owen, tag },
+      { answer: 'immediate', outcome: 'tokenWithoutUid', person: owen.signsOnAs, tag },
       'PingID authentication failed. The access token holds no text claim "uid".',
     ],
     [
-      { answer: 'immediate', outcome: 'token', person: refused, tag },
+      { answer: 'immediate', outcome: 'token', person: refused.signsOnAs, tag },
       'Authentication of TESMO user failed. User is not registered for TESMO',
     ],
   ];
@@ -180,13 +169,13 @@ test('a failed sign-on shows the failure and the alert, stores nothing, and can 
 
   // Answers from another origin, for another state, or for an earlier attempt's state are ignored: the one
   // exchange that follows carries the token of the real answer.
-  await signOn.providerAnswers({ answer: 'page', outcome: 'token', person: owen, tag });
+  await signOn.providerAnswers({ answer: 'page', outcome: 'token', person: owen.signsOnAs, tag });
   const popupOpens = page.waitForEvent('popup');
   await app.userList.addNewUser.click();
   const popup = await popupOpens;
   const authorization = popup.url();
   const state = new URL(authorization).searchParams.get('state') ?? '';
-  const forged = jsonWebToken({ uid: owen.uid, mail: owen.mail, forged: true });
+  const forged = jsonWebToken({ uid: owen.signsOnAs.uid, mail: owen.email, forged: true });
   const answer = (withState: string) =>
     `${redirectUrl}#access_token=${forged}&token_type=Bearer&state=${withState}`;
   await popup.evaluate((url) => window.opener.postMessage({ url }, '*'), answer(state));
@@ -209,14 +198,14 @@ test('an expired token on home: the warning icon, the warning, and "Authenticate
   standIns,
   checkAccessibility,
 }) => {
-  const ulla = { ...person('Ulla Expired', 'user-ulla'), id: 'user-ulla' };
+  const ulla = fieldWorker('Ulla Expired', '2468');
   await seed({
     environment: 'TRAINING',
     users: [
       {
         id: ulla.id,
-        displayName: ulla.name,
-        email: ulla.mail,
+        displayName: ulla.displayName,
+        email: ulla.email,
         token: 'expired-token',
         tokenRefused: true,
         pinCode: '2468',
@@ -225,7 +214,7 @@ test('an expired token on home: the warning icon, the warning, and "Authenticate
   });
   await knownToBackEnd(standIns, ulla);
   await app.open();
-  await app.userList.choose(ulla.name);
+  await app.userList.choose(ulla.displayName);
   await app.pinCode.type('2468');
   const { home } = app;
   await expect(home.warningIcon).toBeVisible();
@@ -241,9 +230,9 @@ test('an expired token on home: the warning icon, the warning, and "Authenticate
   await expect(home.authenticate).toHaveCount(0);
   await page.context().setOffline(false);
 
-  await app.signOn.providerAnswers({ answer: 'immediate', outcome: 'token', person: ulla });
+  await app.signOn.providerAnswers({ answer: 'immediate', outcome: 'token', person: ulla.signsOnAs });
   await home.authenticate.click();
-  await expect(home.signedInAs(ulla.name)).toBeVisible();
+  await expect(home.signedInAs(ulla.displayName)).toBeVisible();
   await expect(home.warningIcon).toHaveCount(0);
   await expect(home.warning).toHaveCount(0);
   await expect
