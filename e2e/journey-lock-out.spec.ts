@@ -1,10 +1,8 @@
 import { backEndPerson, fieldWorker, madeWith } from '../test-support/e2e/field-worker';
 import { definitionsAndTasksDocument, expect, test } from './fixtures';
-import { IdentityProviderPage } from './pages/sign-on-page';
 
 test('journey: five wrong PIN codes lock the field worker out; signed on again, a new PIN code opens home', async ({
   app,
-  page,
   seed,
   standIns,
   checkAccessibility,
@@ -41,12 +39,10 @@ test('journey: five wrong PIN codes lock the field worker out; signed on again, 
   await checkAccessibility();
 
   await signOn.providerAnswers({ answer: 'page', outcome: 'token', person: worker.signsOnAs });
-  const popupOpens = page.waitForEvent('popup');
-  await lockOut.pingIdLogin.click();
-  const popup = await popupOpens;
+  const provider = await signOn.openWindowWith(lockOut.pingIdLogin);
   await expect(signOn.waiting).toBeVisible();
   await checkAccessibility();
-  await new IdentityProviderPage(popup).signOnUntilClosed();
+  await provider.signOnUntilClosed();
 
   // The lock-out cleared the PIN code: the person chooses a new one, and a mistyped confirmation starts over.
   await expect(pinCode.greeting(worker.displayName)).toBeVisible();

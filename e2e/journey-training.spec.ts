@@ -8,7 +8,6 @@ import {
 } from '../test-support/e2e/uploaded-collection';
 import { readingsForm, readingsFormDocument } from '../test-support/fixtures/form-document';
 import { expect, test } from './fixtures';
-import { IdentityProviderPage } from './pages/sign-on-page';
 
 /** The card's title and subject line of the readings task. */
 const readingsCard = 'Readings - Station North';
@@ -43,12 +42,10 @@ test('journey: a new TRAINING user signs on, fills a form offline with two pictu
   await checkAccessibility();
 
   await signOn.providerAnswers({ answer: 'page', outcome: 'token', person: tess.signsOnAs });
-  const popupOpens = page.waitForEvent('popup');
-  await userList.addNewUser.click();
-  const popup = await popupOpens;
+  const provider = await signOn.openWindowWith(userList.addNewUser);
   await expect(signOn.waiting).toBeVisible();
   await checkAccessibility();
-  await new IdentityProviderPage(popup).signOnUntilClosed();
+  await provider.signOnUntilClosed();
 
   await expect(notice.heading).toBeVisible();
   await checkAccessibility();

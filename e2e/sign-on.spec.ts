@@ -40,7 +40,6 @@ function downloadsWith(requests: RecordedRequest[], token: string): RecordedRequ
 
 test('a new TRAINING user signs on in the sign-on window and goes through the notice, welcome and PIN to home', async ({
   app,
-  page,
   seed,
   standIns,
   checkAccessibility,
@@ -51,9 +50,8 @@ test('a new TRAINING user signs on in the sign-on window and goes through the no
   await app.open();
   await app.signOn.providerAnswers({ answer: 'page', outcome: 'token', person: tess.signsOnAs });
 
-  const popupOpens = page.waitForEvent('popup');
-  await app.userList.addNewUser.click();
-  const popup = await popupOpens;
+  const provider = await app.signOn.openWindowWith(app.userList.addNewUser);
+  const { popup } = provider;
   await expect(app.signOn.waiting).toBeVisible();
   await checkAccessibility();
 
@@ -61,7 +59,7 @@ test('a new TRAINING user signs on in the sign-on window and goes through the no
   expect(asked.search).toMatch(
     /^\?client_id=5ca1ab1e5ca1ab1e5ca1ab1e5ca1ab1e&response_type=token&redirect_uri=http:\/\/127\.0\.0\.1:\d+\/uat\/resources\/pingid\.html&state=[\w-]{43}&prompt=login$/,
   );
-  await new IdentityProviderPage(popup).signOnUntilClosed();
+  await provider.signOnUntilClosed();
 
   await app.notice.accept.click();
   await app.welcome.start.click();

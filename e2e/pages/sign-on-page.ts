@@ -43,6 +43,13 @@ export class SignOnPage extends SignInFrame {
     return this.page.getByRole('button', { name: 'Switch user' });
   }
 
+  /** Presses the button that opens the sign-on window, and gives the identity provider's page in it. */
+  async openWindowWith(button: Locator): Promise<IdentityProviderPage> {
+    const popupOpens = this.page.waitForEvent('popup');
+    await button.click();
+    return new IdentityProviderPage(await popupOpens);
+  }
+
   /** How the identity provider answers this test's browser from the next authorization request on. */
   async providerAnswers(switches: SignOnSwitches): Promise<void> {
     await this.page.context().addCookies([
