@@ -67,6 +67,7 @@ test('journey: DEMO from the globe to an exported, signed-off collection, and em
   await pump.textField('Pressure').fill('30');
   await pump.choice('Working', 'No').click();
   await pump.textField('Checked on').click();
+  await checkAccessibility();
   await form.datePicker.day(1).click();
   await form.datePicker.ok.click();
   await expect(pump.textField('Checked on')).toHaveValue(/^01-\w{3}-\d{4}$/);
