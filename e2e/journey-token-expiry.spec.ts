@@ -9,6 +9,7 @@ test('journey: the back end refuses the token; the warning, "Authenticate!" as t
 }) => {
   const worker = fieldWorker('Theo Token', '3690');
   const renewed = `${worker.token}-renewed`;
+  const pictureBytes = 600_000;
   await seed({
     environment: 'TRAINING',
     users: [
@@ -19,6 +20,7 @@ test('journey: the back end refuses the token; the warning, "Authenticate!" as t
           {
             taskId: 'task-1',
             values: [{ itemDefinitionId: 'item-remarks', propertyId: 'prop-state', value: 'leaking' }],
+            pictures: [{ itemDefinitionId: 'item-pump', bytes: pictureBytes }],
           },
         ],
       },
@@ -30,13 +32,21 @@ test('journey: the back end refuses the token; the warning, "Authenticate!" as t
       (request) => request.operation === 'dataCollections' && madeWith(token)(request),
     );
 
-  // The first upload is on its way when the token expires at the back end: it is refused, as is all that follows.
+  // The first uploads are on their way when the token expires at the back end: they are refused, as is all that
+  // follows.
   const firstUpload = await standIns.intercept({ operation: 'dataCollections', userToken: worker.token });
+  const firstPicture = await standIns.intercept({
+    operation: 'files',
+    userToken: worker.token,
+    method: 'POST',
+  });
   await app.openAndSignIn(worker);
   const { home, synchronisation, signOn } = app;
   await expect.poll(() => firstUpload.arrived()).toBe(true);
+  await expect.poll(() => firstPicture.arrived()).toBe(true);
   await expect(home.warningIcon).toHaveCount(0);
   await standIns.refuseUserToken(worker.token);
+  await firstPicture.release({ kind: 'refuseUserToken' });
   await firstUpload.release({ kind: 'refuseUserToken' });
 
   // The person stays on home, which shows the warning icon; the warning itself opens from it.
@@ -65,9 +75,17 @@ test('journey: the back end refuses the token; the warning, "Authenticate!" as t
   await expect(home.warningIcon).toHaveCount(0);
   await expect(home.warning).toHaveCount(0);
 
-  // The workers hold the renewed token: the collection goes up with it, and nothing is left to upload.
+  // The workers hold the renewed token: the collection and its picture go up with it, and nothing is left to
+  // upload.
   await expect.poll(async () => (await uploadsWith(renewed)).length).toBeGreaterThan(0);
   expect(await uploadsWith(worker.token)).toHaveLength(1);
+  await expect
+    .poll(async () =>
+      (await standIns.uploads())
+        .filter((upload) => upload.metadata['contactId'] === worker.id)
+        .map((upload) => [upload.size, upload.offset]),
+    )
+    .toEqual([[pictureBytes, pictureBytes]]);
   await home.open('Synchronisation');
   await expect(synchronisation.nothingPending).toBeVisible();
   await checkAccessibility();
