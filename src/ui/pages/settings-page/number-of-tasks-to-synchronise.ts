@@ -1,3 +1,5 @@
+import { filterNumberText } from '../../widgets/number-text';
+
 /** The fewest and the most tasks a download may ask for. */
 export const tasksToSynchroniseLimits = { min: 1, max: 9999 } as const;
 
@@ -5,7 +7,7 @@ export const numberOfTasksToSynchroniseMessage = `Enter a number from ${tasksToS
 
 /** The text of the field as its input filter leaves it: the digits in front of the first character that is none. */
 export function filterTaskCountText(text: string): string {
-  return /^\d*/.exec(text)?.[0] ?? '';
+  return filterNumberText('integer', text);
 }
 
 /**
