@@ -28,7 +28,6 @@ export default defineConfig(({ mode }) => {
             registry: 'e2e/pages/registry.html',
             seed: 'e2e/pages/seed.html',
             screens: 'e2e/pages/screens.html',
-            'data-collection-route': 'e2e/pages/data-collection-route.html',
           },
         },
       }),

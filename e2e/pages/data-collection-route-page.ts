@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import type { StoredCollection } from './data-collection-route';
+import type { StoredCollection } from './data-collection-probes';
 import type { TesmoApp } from './tesmo-app';
 
 /** The signed-in user a data-collection test seeds. */
@@ -10,8 +10,8 @@ export interface FormUser {
 }
 
 /**
- * The test page that runs the whole application with a way in to a task's data-collection page, as a task card
- * opens it, and a look at what was stored.
+ * The screens test page's way in to a task's data-collection page, as a task card opens it, and a look at what
+ * was stored.
  */
 export class DataCollectionRoute {
   constructor(
@@ -21,7 +21,7 @@ export class DataCollectionRoute {
 
   /** Opens the application on this page and signs the user in with the PIN code. */
   async signIn(user: FormUser): Promise<void> {
-    await this.page.goto('/e2e/pages/data-collection-route.html');
+    await this.app.openWithProbes();
     await this.app.userList.choose(user.displayName);
     await this.app.pinCode.type(user.pinCode);
     await expect(this.app.home.signedInAs(user.displayName)).toBeVisible();

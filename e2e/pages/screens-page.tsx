@@ -1,6 +1,7 @@
 // Test page of the browser tests' build: the application as index.html starts it, and what the screens' tests
 // reach into, offered as `window.tesmoScreens`: the stored task lists as the repositories read them, and the
-// pages that the data-collection page opens, pushed for a task's collection the way that page loads it.
+// pages that the data-collection page opens, pushed for a task's collection the way that page loads it; and
+// `window.tesmoDataCollection` (data-collection-probes.tsx) for the data-collection page itself.
 import { useEffect, useState } from 'react';
 import { main } from '../../src/app/browser/browser-main';
 import type { TaskType } from '../../src/models/task-type';
@@ -15,6 +16,7 @@ import { globalNavigationKey } from '../../src/ui/navigation/global-navigation-k
 import { DataCollectionItemSelectionPage } from '../../src/ui/pages/item-selection-page/data-collection-item-selection-page';
 import { TaskInfoPage } from '../../src/ui/pages/task-info-page/task-info-page';
 import { ServiceLocator } from '../../src/utility/service-locator';
+import './data-collection-probes';
 
 main();
 

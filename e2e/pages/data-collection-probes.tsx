@@ -1,8 +1,6 @@
-// Test page of the browser tests' build: the whole application, as index.html starts it, with a way in to the
-// data-collection page of a task (as a task card opens it) and a look at what the page stored, read back
-// through the application's own repositories and file system. Offered to the tests as
-// `window.tesmoDataCollection`.
-import { main } from '../../src/app/browser/browser-main';
+// Part of the screens test page: a way in to the data-collection page of a task (as a task card opens it) and a
+// look at what the page stored, read back through the application's own repositories and file system. Offered
+// to the tests as `window.tesmoDataCollection`.
 import { IsolateMessenger } from '../../src/isolates/isolate-messenger';
 import { DataCollectionRepository } from '../../src/repositories/data-collection-repository';
 import { TaskRepository } from '../../src/repositories/task-repository';
@@ -121,4 +119,3 @@ declare global {
   }
 }
 window.tesmoDataCollection = route;
-main();
