@@ -143,7 +143,12 @@ test('a signed-off collection opens read-only; the lock opens it; a form whose d
 
   await form.back.click();
   await expect.poll(() => route.requests()).toEqual(['synchroniseTasksDataRequest']);
-  expect(await route.collection(taskId)).toEqual(before);
+  // Leaving starts the upload, which moves the synchronisation state on; the page itself stored nothing.
+  const unsynchronised = { synchronisationState: 'left to the upload' };
+  expect({ ...(await route.collection(taskId)), ...unsynchronised }).toEqual({
+    ...before,
+    ...unsynchronised,
+  });
 });
 
 test('progress and collapse run through the tree; nothing typed is lost when a field scrolls away or the page reloads', async ({
