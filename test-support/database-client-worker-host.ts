@@ -44,6 +44,15 @@ export class ClientWorker {
     return this.#call({ kind: 'execute', sql, parameters, changedTables });
   }
 
+  /** Like `execute`; `issued` settles once the worker has handed the statement to its connection. */
+  issue(sql: string): { issued: Promise<unknown>; outcome: Promise<unknown> } {
+    const id = this.#send({ kind: 'execute', sql, parameters: [], changedTables: [] });
+    return {
+      issued: this.#reports.next((r) => r.kind === 'issued' && r.id === id),
+      outcome: this.#outcome(id),
+    };
+  }
+
   insertThenRead(label: string): Promise<unknown> {
     return this.#call({ kind: 'insert-then-read', label });
   }

@@ -23,4 +23,6 @@ export type ClientWorkerReport =
   | { kind: 'failed'; id: number; error: SerializedError }
   | { kind: 'emitted'; id: number; rows: { label: string }[] }
   | { kind: 'watch-failed'; id: number; error: SerializedError }
-  | { kind: 'paused'; id: number };
+  | { kind: 'paused'; id: number }
+  /** The command's statement has been handed to the connection (sent, or held behind a transaction). */
+  | { kind: 'issued'; id: number };

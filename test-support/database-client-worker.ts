@@ -88,6 +88,7 @@ listen(endpoint, (message) => {
         (result) => report({ kind: 'done', id: command.id, result }),
         (error: unknown) => report({ kind: 'failed', id: command.id, error: serializeError(error) }),
       );
+      report({ kind: 'issued', id: command.id });
   }
 });
 report({ kind: 'ready' });

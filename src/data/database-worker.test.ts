@@ -326,7 +326,10 @@ describe('a database worker ended from outside', () => {
     const transaction = background.transaction(['never committed', 'x'], true);
     await transaction.paused;
     const mainRead = rejection(client.execute('SELECT label FROM probe_items'));
-    const backgroundRead = rejection(background.execute('SELECT label FROM probe_items'));
+    const backgroundIssue = background.issue('SELECT label FROM probe_items');
+    const backgroundRead = rejection(backgroundIssue.outcome);
+    // Held behind the transaction in the holder's own connection before the worker ends, not sent after it.
+    await backgroundIssue.issued;
 
     await databases.endWorkerFromOutside();
 
