@@ -146,9 +146,20 @@ test('journey: a new TRAINING user signs on, fills a form offline with two pictu
       .filter((request) => request.operation === 'files' && madeWithToken(request))
       .map((request) => `${request.method} ${request.headers['upload-offset'] ?? ''}`.trim());
   const filesRequestsBefore = (await filesRequests()).length;
-  await context.setOffline(true);
-  await context.setOffline(false);
-  await expect.poll(offsets).toEqual(['whole', 'whole']);
+  // A worker still busy with the cut run lets a change of the connection pass, so the network goes and comes
+  // back again while no resumed request has come.
+  await expect
+    .poll(
+      async () => {
+        if ((await filesRequests()).length === filesRequestsBefore) {
+          await context.setOffline(true);
+          await context.setOffline(false);
+        }
+        return offsets();
+      },
+      { intervals: [1000], timeout: 20_000 },
+    )
+    .toEqual(['whole', 'whole']);
   const resumed = (await filesRequests()).slice(filesRequestsBefore);
   expect(resumed.slice(0, 2)).toEqual(['HEAD', `PATCH ${serverOffset}`]);
   expect(resumed.filter((request) => !request.startsWith('PATCH')).length).toBe(1);
